@@ -1,0 +1,180 @@
+import { shallowReactive } from 'vue'
+import type { Log, NavResult, PageController, PageInstance, Router } from '../kit'
+import { parsePageUrl } from './url'
+
+export type ControllerFactory = () => PageController
+
+export interface RouterOptions {
+  /** Resolves with the page's controller factory, or null for a route with no page. */
+  loadPage(route: string): Promise<ControllerFactory | null>
+  isTab(route: string): boolean
+  log: Log
+  /** Told after every change of the stack (the browser mirrors the top page in the address). */
+  onChange?(top: PageInstance | undefined): void
+}
+
+export interface RouterCore extends Router {
+  /** Opens the first page of a new stack (a reload or a link). */
+  start(url: string): Promise<NavResult>
+}
+
+const ok = (op: string): NavResult => ({ errMsg: `${op}:ok` })
+
+class NavError extends Error {
+  constructor(op: string, why: string) {
+    super(`${op}:fail ${why}`)
+  }
+}
+
+/**
+ * A navigation stack with the lifecycle a phone kit gives:
+ * a pushed page gets load then show and the page it covers gets hide;
+ * a closed page gets unload; a page uncovered by back gets show.
+ * Tab pages are created once and kept until a relaunch.
+ */
+export function createRouter(opts: RouterOptions): RouterCore {
+  const stack = shallowReactive<PageInstance[]>([])
+  const tabPages = new Map<string, PageInstance>()
+  const meta = shallowReactive({ version: 0 })
+  let nextId = 1
+  // Operations run one after another so that a slow page load keeps order.
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function call(page: PageInstance | undefined, hook: keyof PageController, ...args: unknown[]) {
+    const fn = page?.controller[hook]
+    if (typeof fn !== 'function') return
+    try {
+      ;(fn as (...a: unknown[]) => unknown).apply(page!.controller, args)
+    } catch (err) {
+      opts.log.error('router', `${page!.route} ${String(hook)} failed`, err)
+    }
+  }
+
+  function changed() {
+    meta.version++
+    opts.onChange?.(stack[stack.length - 1])
+  }
+
+  async function create(op: string, url: string): Promise<PageInstance> {
+    const { route, query } = parsePageUrl(url)
+    const factory = await opts.loadPage(route)
+    if (!factory) throw new NavError(op, `page "${route}" is not found`)
+    return { id: nextId++, route, query, controller: factory() }
+  }
+
+  function unload(page: PageInstance) {
+    call(page, 'onUnload')
+    if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+  }
+
+  function enter(page: PageInstance) {
+    call(page, 'onLoad', page.query)
+    call(page, 'onShow')
+    call(page, 'onReady')
+  }
+
+  function run(op: string, body: () => Promise<void>): Promise<NavResult> {
+    const result = queue.then(async () => {
+      try {
+        await body()
+        changed()
+        return ok(op)
+      } catch (err) {
+        const errMsg = err instanceof NavError ? err.message : `${op}:fail ${String(err)}`
+        opts.log.error('router', errMsg)
+        throw { errMsg }
+      }
+    })
+    queue = result.catch(() => undefined)
+    return result
+  }
+
+  async function openTab(op: string, url: string) {
+    const { route } = parsePageUrl(url)
+    let page = tabPages.get(route)
+    const fresh = !page
+    if (!page) {
+      page = await create(op, url)
+      tabPages.set(route, page)
+    }
+    return { page, fresh }
+  }
+
+  const router: RouterCore = {
+    get tabPages() {
+      return tabPages
+    },
+    get version() {
+      return meta.version
+    },
+    getCurrentPages: () => [...stack],
+
+    start(url) {
+      return router.reLaunch(url)
+    },
+
+    navigateTo(url) {
+      return run('navigateTo', async () => {
+        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('navigateTo', 'can not navigateTo a tabbar page')
+        const page = await create('navigateTo', url)
+        const covered = stack[stack.length - 1]
+        stack.push(page)
+        enter(page)
+        call(covered, 'onHide')
+      })
+    },
+
+    redirectTo(url) {
+      return run('redirectTo', async () => {
+        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('redirectTo', 'can not redirectTo a tabbar page')
+        const page = await create('redirectTo', url)
+        const old = stack.pop()
+        if (old) unload(old)
+        stack.push(page)
+        enter(page)
+      })
+    },
+
+    reLaunch(url) {
+      return run('reLaunch', async () => {
+        const { route } = parsePageUrl(url)
+        const page = await create('reLaunch', url)
+        while (stack.length) unload(stack.pop()!)
+        for (const tab of [...tabPages.values()]) unload(tab)
+        if (opts.isTab(route)) tabPages.set(route, page)
+        stack.push(page)
+        enter(page)
+      })
+    },
+
+    switchTab(url) {
+      return run('switchTab', async () => {
+        const { route } = parsePageUrl(url)
+        if (!opts.isTab(route)) throw new NavError('switchTab', `"${route}" is not a tabbar page`)
+        const top = stack[stack.length - 1]
+        if (top && top.route === route && stack.length === 1) return
+        const { page, fresh } = await openTab('switchTab', route)
+        // Close every page above the bottom; a tab page at the bottom is only hidden.
+        while (stack.length > 1) unload(stack.pop()!)
+        const bottom = stack.pop()
+        if (bottom && bottom !== page) {
+          if (tabPages.get(bottom.route) === bottom) call(bottom, 'onHide')
+          else unload(bottom)
+        }
+        stack.push(page)
+        if (fresh) enter(page)
+        else call(page, 'onShow')
+      })
+    },
+
+    navigateBack(delta = 1) {
+      return run('navigateBack', async () => {
+        if (stack.length <= 1) throw new NavError('navigateBack', 'cannot navigate back at first page')
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+        for (let i = 0; i < n; i++) unload(stack.pop()!)
+        call(stack[stack.length - 1], 'onShow')
+      })
+    },
+  }
+  return router
+}

@@ -1,0 +1,207 @@
+// The kit for tests: in-memory storage, fake clock, recorded UI, scripted
+// phone services. HTTP is real (loopback to the sandbox) and so is SQLite.
+import { loadController } from '@/app/pageModules'
+import { isTabRoute } from '@/app/pages'
+import type { DeviceInfo, Kit, Log, OneTap, ToastOptions } from '../kit'
+import { createFakeClock } from '../core/clock'
+import { createEventBus } from '../core/events'
+import { createFetchHttp } from '../core/fetchHttp'
+import { md5 } from '../core/md5'
+import { createRouter } from '../core/router'
+import { createJsonStorage } from '../core/storage'
+import { createMemorySqlite } from './sqlite'
+
+export const defaultDevice = (): DeviceInfo => ({
+  statusBarHeight: 24,
+  screenHeight: 800,
+  windowHeight: 760,
+  screenWidth: 375,
+  windowWidth: 375,
+  platform: 'android',
+  system: 'Android 13',
+  osName: 'android',
+  brand: 'sandbox',
+  model: 'Phone1',
+  safeAreaInsets: { bottom: 0 },
+})
+
+export interface MemoryKitOptions {
+  device?: Partial<DeviceInfo>
+  appVersion?: string
+  /** Hold the device answer until `kit.device.release()`. */
+  holdDevice?: boolean
+  /** Whether one-tap sign-in passes its pre-check. */
+  oneTapAvailable?: boolean
+  storage?: Record<string, unknown>
+}
+
+export interface LogEntry {
+  level: 'debug' | 'error'
+  where: string
+  args: unknown[]
+}
+
+export function createMemoryKit(opts: MemoryKitOptions = {}) {
+  const map = new Map<string, string>()
+  const storage = createJsonStorage({
+    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    keys: () => [...map.keys()],
+  })
+  for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
+
+  const logs: LogEntry[] = []
+  const log: Log = {
+    debug: (where, ...args) => void logs.push({ level: 'debug', where, args }),
+    error: (where, ...args) => void logs.push({ level: 'error', where, args }),
+  }
+
+  let inFlight = 0
+  const http = createFetchHttp((d) => (inFlight += d))
+  const clock = createFakeClock(Math.round(Date.now() / 1000) * 1000)
+
+  const ui = {
+    toasts: [] as ToastOptions[],
+    loadingTitle: null as string | null,
+    navTitle: '',
+    /** Answers of the next action sheets: an index, or 'cancel'. */
+    actionSheetAnswers: [] as (number | 'cancel')[],
+    scrolls: [] as number[],
+    showToast(o: ToastOptions) {
+      ui.toasts.push({ icon: 'success', ...o })
+    },
+    showLoading(o: { title: string }) {
+      ui.loadingTitle = o.title
+    },
+    hideLoading() {
+      ui.loadingTitle = null
+    },
+    showActionSheet() {
+      const a = ui.actionSheetAnswers.shift()
+      return a === undefined || a === 'cancel' ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve(a)
+    },
+    setNavigationBarTitle(title: string) {
+      ui.navTitle = title
+    },
+    pageScrollTo(top: number) {
+      ui.scrolls.push(top)
+    },
+    measure: async () => null,
+  }
+
+  const device = (() => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    return {
+      info: { ...defaultDevice(), ...opts.device } as DeviceInfo,
+      appVersion: opts.appVersion ?? '3.9.14',
+      async getSystemInfo() {
+        if (opts.holdDevice) await held
+        return { ...device.info }
+      },
+      async getAppProperties() {
+        return { version: device.appVersion, versionCode: 128 }
+      },
+      platformName: () => device.info.platform,
+      release: () => release(),
+    }
+  })()
+
+  const files = (() => {
+    let n = 0
+    const scripts = new Map<string, { statusCode: number; fail?: boolean }>()
+    const saved = new Set<string>()
+    return {
+      downloads: [] as { url: string; timeout: number }[],
+      saved,
+      /** Scripts the answer for an address; unscripted downloads answer 200. */
+      script(url: string, answer: { statusCode: number; fail?: boolean }) {
+        scripts.set(url, answer)
+      },
+      async download(url: string, timeout: number) {
+        files.downloads.push({ url, timeout })
+        const a = scripts.get(url) ?? { statusCode: 200 }
+        if (a.fail) throw { errMsg: 'downloadFile:fail' }
+        return { statusCode: a.statusCode, tempFilePath: `tmp://file${++n}` }
+      },
+      async save(temp: string) {
+        const path = `saved://${temp.replace(/^tmp:\/\//, '')}`
+        saved.add(path)
+        return path
+      },
+      async remove(path: string) {
+        saved.delete(path)
+      },
+      toDisplayUrl: (path: string) => path,
+    }
+  })()
+
+  const album = {
+    refuse: false,
+    images: [] as string[],
+    async saveImage(path: string) {
+      if (album.refuse) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
+      const albumPath = `album://${album.images.length + 1}`
+      album.images.push(path)
+      return albumPath
+    },
+  }
+
+  const oneTap: OneTap & {
+    available: boolean
+    /** The next result of the one-tap page: a token record or a failure code. */
+    next: { access_token: string; openid: string } | { code: number }
+    opened: number
+    closed: number
+  } = {
+    available: opts.oneTapAvailable ?? false,
+    next: { code: 30003 },
+    opened: 0,
+    closed: 0,
+    preCheck: () => (oneTap.available ? Promise.resolve() : Promise.reject({ code: 30001 })),
+    login() {
+      oneTap.opened++
+      const r = oneTap.next
+      return 'code' in r ? Promise.reject(r) : Promise.resolve(r)
+    },
+    close() {
+      oneTap.closed++
+    },
+  }
+
+  let clip = ''
+  const clipboard = {
+    async setData(text: string) {
+      clip = text
+    },
+    getData: async () => clip,
+  }
+
+  const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
+  const events = createEventBus((name, err) => log.error('events', name, err))
+  const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+
+  const kit = {
+    router,
+    events,
+    storage,
+    http,
+    sqlite: createMemorySqlite(),
+    files,
+    album,
+    ui,
+    device,
+    clock,
+    clipboard,
+    splash,
+    oneTap,
+    log,
+    logs,
+    md5,
+    inFlight: () => inFlight,
+  }
+  return kit satisfies Kit
+}
+
+export type MemoryKit = ReturnType<typeof createMemoryKit>
