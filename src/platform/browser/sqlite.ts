@@ -1,0 +1,46 @@
+import type { Sqlite } from '../kit'
+import type { SqliteReply, SqliteRequest } from './sqliteWorker'
+
+// The browser's SQLite lives in a worker (see sqliteWorker.ts). The worker,
+// and with it the wasm, is started on the first statement, so the entry
+// bundle carries none of it.
+
+export function createBrowserSqlite(): Sqlite {
+  let worker: Worker | null = null
+  let nextId = 1
+  const pending = new Map<number, { resolve(rows: any): void; reject(err: Error): void }>()
+
+  function start(): Worker {
+    const w = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })
+    w.onmessage = (e: MessageEvent<SqliteReply>) => {
+      const reply = e.data
+      const call = pending.get(reply.id)
+      if (!call) return
+      pending.delete(reply.id)
+      if ('error' in reply) call.reject(new Error(reply.error))
+      else call.resolve(reply.rows)
+    }
+    w.onerror = (e) => {
+      // The worker could not start or crashed: fail what waits, start afresh next time.
+      e.preventDefault()
+      const err = new Error(`sqlite worker failed: ${e.message || 'could not start'}`)
+      for (const call of pending.values()) call.reject(err)
+      pending.clear()
+      w.terminate()
+      worker = null
+    }
+    return w
+  }
+
+  return {
+    exec(sql, params = []) {
+      worker ??= start()
+      const id = nextId++
+      const msg: SqliteRequest = { id, sql, params }
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject })
+        worker!.postMessage(msg)
+      })
+    },
+  }
+}
