@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, resolve } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../sandbox/server'
+import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+}
+
+/** Chromium from a setting, or the one on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function serveDist(): Promise<Server> {
+  const root = resolve(E2E_DIST)
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let file = join(root, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html')
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((r) => server.listen(E2E_APP_PORT, '127.0.0.1', () => r(server)))
+}
+
+export interface E2E {
+  sandbox: Sandbox
+  appUrl: string
+  browser: Browser
+  /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
+  open(hash?: string, storage?: Record<string, unknown>): Promise<Page>
+  close(): Promise<void>
+}
+
+export async function startE2E(): Promise<E2E> {
+  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT })
+  const server = await serveDist()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const appUrl = `http://127.0.0.1:${E2E_APP_PORT}/`
+  return {
+    sandbox,
+    appUrl,
+    browser,
+    async open(hash = '', storage = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
+      // Seeds once per tab, so a reload keeps what the app stored.
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        localStorage.clear()
+        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
+      }, Object.entries(storage))
+      const page = await context.newPage()
+      await page.goto(appUrl + (hash ? '#' + hash.replace(/^#/, '') : ''))
+      return page
+    },
+    async close() {
+      await browser.close()
+      await new Promise((r) => server.close(r))
+      await sandbox.close()
+    },
+  }
+}

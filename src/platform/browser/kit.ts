@@ -1,0 +1,210 @@
+// The kit for the phone's browser.
+import { loadController } from '@/app/pageModules'
+import { ENTRY_PAGE, isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
+import type { DeviceInfo, Files, Kit, Log, NavResult, OneTap } from '../kit'
+import { createRealClock } from '../core/clock'
+import { createEventBus } from '../core/events'
+import { createFetchHttp } from '../core/fetchHttp'
+import { md5 } from '../core/md5'
+import { createRouter, type RouterCore } from '../core/router'
+import { createJsonStorage } from '../core/storage'
+import { createBrowserSqlite } from './sqlite'
+import { createBrowserUi } from './ui'
+import { createBrowserCloud } from '../cloud'
+import { createBrowserOAuth } from '../oauth'
+import { createBrowserShare } from '../share'
+import { createBrowserDialer } from '../dialer'
+import { createBrowserWebView } from '../webview'
+
+function platformOf(ua: string): { platform: string; system: string } {
+  const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
+  if (ios) return { platform: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}` }
+  const android = /Android (\d+(?:\.\d+)*)/.exec(ua)
+  if (android) return { platform: 'android', system: `Android ${android[1]}` }
+  return { platform: 'web', system: navigator.platform || 'web' }
+}
+
+const log: Log = {
+  // Callers never pass request fields or tokens here.
+  debug: (where, ...args) => console.debug(`[${where}]`, ...args),
+  error: (where, ...args) => console.error(`[${where}]`, ...args),
+}
+
+/** Downloads kept as object URLs for the run. */
+function createBrowserFiles(): Files {
+  const kept = new Set<string>()
+  return {
+    async download(url, timeout) {
+      try {
+        const res = await fetch(url, { signal: AbortSignal.timeout(timeout) })
+        if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+        return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) }
+      } catch {
+        throw { errMsg: 'downloadFile:fail' }
+      }
+    },
+    async save(temp) {
+      kept.add(temp)
+      return temp
+    },
+    async remove(path) {
+      if (kept.delete(path)) URL.revokeObjectURL(path)
+    },
+    toDisplayUrl: (path) => path,
+  }
+}
+
+/**
+ * Mirrors the stack in the address: a pushed page adds a history entry, so
+ * the browser's back button acts as the kit's back; a reload opens the top page.
+ */
+function withHistory(router: RouterCore): RouterCore {
+  let depth = 0
+  let ignorePops = 0
+  const hashOf = () => {
+    const pages = router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (!top) return '#/'
+    const qs = Object.entries(top.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
+    return `#/${top.route}${qs ? '?' + qs : ''}`
+  }
+  const rewind = () => {
+    if (depth > 0) {
+      ignorePops++
+      history.go(-depth)
+      depth = 0
+    }
+  }
+  const after = (kind: 'push' | 'replace' | 'reset') => (r: NavResult) => {
+    if (kind === 'push') {
+      history.pushState(null, '', hashOf())
+      depth++
+    } else if (kind === 'reset' && ignorePops) {
+      // history.go is asynchronous: replace once it has landed.
+      const apply = () => history.replaceState(null, '', hashOf())
+      addEventListener('popstate', apply, { once: true })
+    } else history.replaceState(null, '', hashOf())
+    return r
+  }
+  addEventListener('popstate', () => {
+    if (ignorePops) {
+      ignorePops--
+      return
+    }
+    const pages = router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top?.controller.onBackPress?.() === true) {
+      depth = Math.max(0, depth - 1)
+      return
+    }
+    if (pages.length > 1) {
+      depth = Math.max(0, depth - 1)
+      router.navigateBack(1).then(() => history.replaceState(null, '', hashOf()), () => undefined)
+    }
+  })
+  return {
+    ...router,
+    get tabPages() {
+      return router.tabPages
+    },
+    get version() {
+      return router.version
+    },
+    getCurrentPages: router.getCurrentPages,
+    navigateTo: (url) => router.navigateTo(url).then(after('push')),
+    redirectTo: (url) => router.redirectTo(url).then(after('replace')),
+    reLaunch: (url) => (rewind(), router.reLaunch(url).then(after('reset'))),
+    switchTab: (url) => (rewind(), router.switchTab(url).then(after('reset'))),
+    navigateBack(delta = 1) {
+      const n = Math.min(delta, router.getCurrentPages().length - 1)
+      return router.navigateBack(delta).then((r) => {
+        if (n > 0 && depth >= n) {
+          ignorePops++
+          history.go(-n)
+          depth -= n
+          addEventListener('popstate', () => history.replaceState(null, '', hashOf()), { once: true })
+        } else history.replaceState(null, '', hashOf())
+        return r
+      })
+    },
+    start(url) {
+      return router.start(url).then(after('replace'))
+    },
+  }
+}
+
+/** The page the address names, or the entry page. */
+export function initialUrl(): string {
+  const hash = location.hash.replace(/^#/, '')
+  return hash && hash !== '/' ? hash : '/' + ENTRY_PAGE
+}
+
+export function createBrowserKit() {
+  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  const router = withHistory(core)
+  const topId = () => {
+    const p = router.getCurrentPages()
+    return p[p.length - 1]?.id
+  }
+  const storage = createJsonStorage({
+    getItem: (k) => localStorage.getItem(k),
+    setItem: (k, v) => localStorage.setItem(k, v),
+    removeItem: (k) => localStorage.removeItem(k),
+    keys: () => Object.keys(localStorage),
+  })
+  const files = createBrowserFiles()
+  const oneTap: OneTap = {
+    // One-tap sign-in needs the operator's SDK on a phone; never offered here.
+    preCheck: () => Promise.reject({ code: 30001, errMsg: 'not available here' }),
+    login: () => Promise.reject({ code: 30001, errMsg: 'not available here' }),
+    close() {},
+  }
+  const kit = {
+    router,
+    events: createEventBus((name, err) => log.error('events', name, err)),
+    storage,
+    http: createFetchHttp(),
+    sqlite: createBrowserSqlite(),
+    files,
+    album: { saveImage: (path: string) => files.save(path) },
+    ui: createBrowserUi(topId),
+    device: {
+      async getSystemInfo(): Promise<DeviceInfo> {
+        const { platform, system } = platformOf(navigator.userAgent)
+        const model = /iPhone/.test(navigator.userAgent) ? 'iPhone' : 'browser'
+        return {
+          statusBarHeight: 0,
+          screenHeight: screen.height,
+          windowHeight: innerHeight,
+          screenWidth: screen.width,
+          windowWidth: innerWidth,
+          platform,
+          system,
+          osName: platform,
+          brand: 'browser',
+          model,
+          safeAreaInsets: { bottom: 0 },
+        }
+      },
+      getAppProperties: async () => ({ version: VERSION_NAME, versionCode: VERSION_CODE }),
+      platformName: () => platformOf(navigator.userAgent).platform,
+    },
+    clock: createRealClock(),
+    clipboard: {
+      setData: (text: string) => navigator.clipboard.writeText(text),
+      getData: () => navigator.clipboard.readText(),
+    },
+    splash: { close: () => document.getElementById('splash')?.remove() },
+    oneTap,
+    cloud: createBrowserCloud(),
+    oauth: createBrowserOAuth(),
+    share: createBrowserShare(),
+    dialer: createBrowserDialer(),
+    webview: createBrowserWebView(),
+    log,
+    md5,
+  }
+  return kit satisfies Kit
+}
