@@ -75,6 +75,18 @@ function guideSvg(g: Guide): string {
   </svg>`
 }
 
+// The sandbox's sample start advertisement.
+function adSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334"
+      font-family="${FONT}" text-anchor="middle">
+    <rect width="750" height="1334" fill="${RED}"/>
+    <circle cx="375" cy="520" r="230" fill="#e0312f"/>
+    ${sun.replace(`fill="${RED}"`, 'fill="#fff"')}
+    <text x="375" y="860" font-size="76" font-weight="bold" fill="#fff">备考季 会员特惠</text>
+    <text x="375" y="940" font-size="38" fill="#ffe3a3">全部题库 一次解锁</text>
+  </svg>`
+}
+
 // Tab icons: 48x48 line drawings on a transparent ground.
 const tabShapes: Record<string, string> = {
   index: `<rect x="11" y="6" width="26" height="36" rx="3"/><line x1="17" y1="16" x2="31" y2="16"/><line x1="17" y1="24" x2="31" y2="24"/><line x1="17" y1="32" x2="25" y2="32"/>`,
@@ -106,6 +118,7 @@ async function main() {
   }
   try {
     for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
+    await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))

@@ -1,0 +1,170 @@
+import { reactive } from 'vue'
+import { app } from '@/app/app'
+import type { AppGlobals } from '@/app/globals'
+import { DOWNLOAD_TIMEOUT } from '@/app/pages'
+import type { TimerId } from '@/platform/kit'
+import { isOk } from '@/request/request'
+
+export const GUIDE_IMAGES = [
+  '/static/images/guides/guidePage1.png',
+  '/static/images/guides/guidePage2.png',
+  '/static/images/guides/guidePage3.png',
+  '/static/images/guides/guidePage4.png',
+]
+
+export const HOME_TAB = '/pages/index/index'
+
+/** An advertisement record of `home/startAdvertisement`, as kept under `adDic`. */
+export interface AdRecord {
+  image_path?: string
+  /** Seconds to show the picture. */
+  time?: number | string
+  [key: string]: unknown
+}
+
+/** Only web addresses are fetched and used as storage keys, so a reply cannot name an app key. */
+function isWebAddress(value: unknown): value is string {
+  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value)
+}
+
+/** Count-down start: the record's `time` as a number (text "3" counts as 3). */
+function countOf(time: unknown): number {
+  if (typeof time === 'number') return time
+  if (typeof time === 'string' && time.trim() !== '') return Number(time)
+  return NaN
+}
+
+/** Height of the pictures in layout units (750 to the screen's width). */
+export function pictureHeight(g: AppGlobals): number {
+  const screen = Number(g.screenHeight) || 0
+  const status = Number(g.statusHeight) || 0
+  // Device answer not in yet: the view falls back to the full screen.
+  if (screen <= 0) return 0
+  if (g.platform === 'ios') return g.model.startsWith('iPhone') ? screen * 2 : screen
+  return (screen + status + 10) * 2
+}
+
+export default function createPage() {
+  const { kit } = app
+  const state = reactive({
+    images: GUIDE_IMAGES,
+    /** Index of the guide picture shown. */
+    current: 0,
+    showGuide: false,
+    showAd: false,
+    adImage: '',
+    /** Seconds left on the advertisement. */
+    count: 0,
+    /** Top offset of the skip label, px. */
+    skipTop: 0,
+    /** Height of the pictures, layout units; 0 = the full screen. */
+    imageHeight: 0,
+  })
+
+  let timer: TimerId | null = null
+  let leaving = false
+
+  function stopTimer() {
+    if (timer !== null) kit.clock.clearInterval(timer)
+    timer = null
+  }
+
+  function leave() {
+    stopTimer()
+    if (leaving) return
+    leaving = true
+    kit.storage.set('first_falg', '1')
+    kit.router.switchTab(HOME_TAB).catch((err) => {
+      // Let a later tap try again rather than strand the user here.
+      leaving = false
+      kit.log.error('guidePages', 'switch to the home tab failed', err)
+    })
+  }
+
+  function tick() {
+    if (state.count === 1) {
+      stopTimer()
+      state.count = 0
+      leave()
+    } else {
+      state.count -= 1
+    }
+  }
+
+  async function fetchNextAd() {
+    let reply
+    try {
+      reply = (await app.$https.post('home/startAdvertisement', { type: '10' })).data
+    } catch (err) {
+      kit.log.debug('guidePages', 'advertisement request failed', err)
+      return
+    }
+    if (!isOk(reply)) {
+      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      return
+    }
+    const list = reply.data
+    if (!Array.isArray(list) || list.length === 0) {
+      kit.storage.set('adDic', '')
+      return
+    }
+    const ad = list[0] as AdRecord
+    kit.storage.set('adDic', ad)
+    const address = ad && typeof ad === 'object' ? ad.image_path : undefined
+    if (isWebAddress(address)) await keepPicture(address)
+  }
+
+  async function keepPicture(address: string) {
+    try {
+      const file = await kit.files.download(address, DOWNLOAD_TIMEOUT)
+      if (file.statusCode !== 200) return
+      const albumPath = await kit.album.saveImage(file.tempFilePath)
+      kit.storage.set(address, albumPath)
+    } catch (err) {
+      kit.log.debug('guidePages', 'advertisement picture not kept', err)
+    }
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      const g = app.globalData
+      state.skipTop = (Number(g.statusHeight) || 0) + 10
+      state.imageHeight = pictureHeight(g)
+
+      if (kit.storage.get('first_falg') !== '1') {
+        state.showGuide = true
+        return
+      }
+
+      const ad = kit.storage.get('adDic') as AdRecord | ''
+      const image = ad && typeof ad === 'object' ? ad.image_path : undefined
+      if (app.$helper.isStringEmpty(image)) {
+        state.adImage = String(image)
+        state.count = countOf((ad as AdRecord).time)
+        state.showAd = true
+        timer = kit.clock.setInterval(tick, 1000)
+      } else {
+        leave()
+      }
+      void fetchNextAd()
+    },
+
+    onUnload() {
+      stopTimer()
+    },
+
+    /** The swiper moved to another guide picture. */
+    onSwipeChange(index: number) {
+      state.current = index
+    },
+
+    /** Text of the advertisement's skip label. */
+    adLabel(): string {
+      return state.count > 0 ? `${state.count}s 跳过` : ' 跳过'
+    },
+
+    leave,
+  }
+}
