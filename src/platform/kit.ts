@@ -210,6 +210,11 @@ export interface Kit {
   clipboard: Clipboard
   splash: Splash
   oneTap: OneTap
+  cloud: import('./cloud').Cloud
+  oauth: import('./oauth').OAuth
+  share: import('./share').Share
+  dialer: import('./dialer').Dialer
+  webview: import('./webview').WebView
   log: Log
   md5(text: string): string
 }

@@ -10,6 +10,11 @@ import { md5 } from '../core/md5'
 import { createRouter } from '../core/router'
 import { createJsonStorage } from '../core/storage'
 import { createMemorySqlite } from './sqlite'
+import { createMemoryCloud } from '../cloud'
+import { createMemoryOAuth } from '../oauth'
+import { createMemoryShare } from '../share'
+import { createMemoryDialer } from '../dialer'
+import { createMemoryWebView } from '../webview'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -196,6 +201,11 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     clipboard,
     splash,
     oneTap,
+    cloud: createMemoryCloud(),
+    oauth: createMemoryOAuth(),
+    share: createMemoryShare(),
+    dialer: createMemoryDialer(),
+    webview: createMemoryWebView(),
     log,
     logs,
     md5,

@@ -1,0 +1,5 @@
+import { createSmsPage } from '../shared/smsPage'
+
+export default function createPage() {
+  return createSmsPage('phoneLogin')
+}

@@ -1,0 +1,37 @@
+import { notAvailable } from './oauth'
+
+// Sharing to the WeChat and QQ apps.
+
+/** WeChat's scene names, spelled as the WeChat kit spells them. */
+export type WeixinScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export type ShareOptions =
+  | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
+  | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
+
+export interface Share {
+  /** Resolves when the share went out; rejects when the app is missing or the user cancels. */
+  share(opts: ShareOptions): Promise<void>
+}
+
+export function createBrowserShare(): Share {
+  return { share: (opts) => Promise.reject(notAvailable(opts.provider === 'qq' ? 'QQ分享' : '微信分享')) }
+}
+
+/** Test double: records every share; `fail` makes the next ones reject. */
+export interface MemoryShare extends Share {
+  shared: ShareOptions[]
+  fail: boolean
+}
+
+export function createMemoryShare(): MemoryShare {
+  const s: MemoryShare = {
+    shared: [],
+    fail: false,
+    share(opts) {
+      s.shared.push(opts)
+      return s.fail ? Promise.reject({ errMsg: 'share:fail cancelled' }) : Promise.resolve()
+    },
+  }
+  return s
+}
