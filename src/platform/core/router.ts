@@ -154,12 +154,13 @@ export function createRouter(opts: RouterOptions): RouterCore {
         const top = stack[stack.length - 1]
         if (top && top.route === route && stack.length === 1) return
         const { page, fresh } = await openTab('switchTab', route)
-        // Close every page above the bottom; a tab page at the bottom is only hidden.
+        // Close every page above the bottom; a tab page at the bottom is only hidden (once).
+        const bottomShown = stack.length === 1
         while (stack.length > 1) unload(stack.pop()!)
         const bottom = stack.pop()
         if (bottom && bottom !== page) {
-          if (tabPages.get(bottom.route) === bottom) call(bottom, 'onHide')
-          else unload(bottom)
+          if (tabPages.get(bottom.route) !== bottom) unload(bottom)
+          else if (bottomShown) call(bottom, 'onHide')
         }
         stack.push(page)
         if (fresh) enter(page)

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import type { PageController, Query } from '../kit'
+import { createRouter } from './router'
+import { pageUrl, parsePageUrl } from './url'
+
+const TABS = new Set(['tab/a', 'tab/b'])
+const KNOWN = new Set(['p/one', 'p/two', 'p/three', 'tab/a', 'tab/b'])
+
+function setup() {
+  const calls: string[] = []
+  const logs: unknown[] = []
+  let n = 0
+  const router = createRouter({
+    isTab: (r) => TABS.has(r),
+    log: { debug: () => {}, error: (...a) => void logs.push(a) },
+    async loadPage(route) {
+      if (!KNOWN.has(route)) return null
+      return (): PageController => {
+        const name = `${route.split('/')[1]}${++n}`
+        const hook = (h: string) => () => void calls.push(`${name}.${h}`)
+        return {
+          state: {},
+          name,
+          onLoad: (q: Query) => void calls.push(`${name}.load(${JSON.stringify(q)})`),
+          onShow: hook('show'),
+          onHide: hook('hide'),
+          onUnload: hook('unload'),
+        }
+      }
+    },
+  })
+  const names = () => router.getCurrentPages().map((p) => p.controller.name)
+  const take = () => calls.splice(0)
+  return { router, names, take, logs }
+}
+
+describe('router stack and lifecycle', () => {
+  it('push loads and shows the new page, then hides the covered one; back unloads and re-shows', async () => {
+    const { router, names, take } = setup()
+    await router.reLaunch('/p/one')
+    take()
+    await router.navigateTo('/p/two?x=1')
+    expect(take()).toEqual(['two2.load({"x":"1"})', 'two2.show', 'one1.hide'])
+    await router.navigateTo('/p/three')
+    take()
+    await router.navigateBack(2)
+    expect(take()).toEqual(['three3.unload', 'two2.unload', 'one1.show'])
+    expect(names()).toEqual(['one1'])
+  })
+
+  it('redirect replaces the top; relaunch closes everything, tabs included', async () => {
+    const { router, names, take } = setup()
+    await router.switchTab('/tab/a')
+    await router.navigateTo('/p/one')
+    take()
+    await router.redirectTo('/p/two')
+    expect(take()).toEqual(['one2.unload', 'two3.load({})', 'two3.show'])
+    expect(names()).toEqual(['a1', 'two3'])
+    await router.reLaunch('/p/three')
+    expect(take()).toEqual(['two3.unload', 'a1.unload', 'three4.load({})', 'three4.show'])
+    expect(router.tabPages.size).toBe(0)
+  })
+
+  it('tab pages are created once and kept across switches', async () => {
+    const { router, names, take } = setup()
+    await router.switchTab('/tab/a')
+    await router.navigateTo('/p/one')
+    await router.switchTab('/tab/b')
+    expect(take()).toEqual(['a1.load({})', 'a1.show', 'one2.load({})', 'one2.show', 'a1.hide', 'one2.unload', 'b3.load({})', 'b3.show'])
+    await router.switchTab('/tab/a')
+    expect(take()).toEqual(['b3.hide', 'a1.show'])
+    expect(names()).toEqual(['a1'])
+    expect([...router.tabPages.keys()]).toEqual(['tab/a', 'tab/b'])
+  })
+
+  it.each([
+    ['navigateTo a tab page', (r: ReturnType<typeof setup>['router']) => r.navigateTo('/tab/a')],
+    ['switchTab to a plain page', (r: ReturnType<typeof setup>['router']) => r.switchTab('/p/one')],
+    ['open a route without a page', (r: ReturnType<typeof setup>['router']) => r.navigateTo('/p/missing')],
+    ['back from the only page', (r: ReturnType<typeof setup>['router']) => r.navigateBack(1)],
+  ])('fails to %s, logged, stack unchanged', async (_, op) => {
+    const { router, names, logs } = setup()
+    await router.reLaunch('/p/one')
+    await expect(op(router)).rejects.toHaveProperty('errMsg')
+    expect(names()).toEqual(['one1'])
+    expect(logs).toHaveLength(1)
+  })
+
+  it('keeps operations in call order even when not awaited', async () => {
+    const { router, names } = setup()
+    await router.reLaunch('/p/one')
+    router.navigateTo('/p/two')
+    router.navigateTo('/p/three')
+    await router.navigateBack(1)
+    expect(names()).toEqual(['one1', 'two2'])
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['JSON with "&", "=", "%" and Chinese', { obj: JSON.stringify({ name: 'a&b=c', rate: '50%', title: '章节练习' }) }],
+    ['an address with its own query', { weburl: 'http://127.0.0.1:8787/home/protocol?id=1&x=%20' }],
+    ['a value with "#" and "+"', { v: '#1 + 2' }],
+  ])('a page receives exactly what its opener meant: %s', (_, query) => {
+    const url = pageUrl('/pages/index/doexercise/doexercise', query)
+    expect(parsePageUrl(url)).toEqual({ route: 'pages/index/doexercise/doexercise', query })
+  })
+
+  it('keeps a raw "%" that was never encoded', () => {
+    expect(parsePageUrl('/p/one?rate=50%&a=%E7%AB%A0').query).toEqual({ rate: '50%', a: '章' })
+  })
+})
