@@ -52,7 +52,7 @@ describe('time texts', () => {
     expect($helper.timeToTimeStamp(value)).toBe(0)
   })
 
-  it.each(['', 'soon', '2026-13-01 00:00:00', '2026-02-30 10:00:00'])('timeToTimeStamp of unreadable %j is NaN', (text) => {
+  it.each(['', 'soon', '2026-13-01 00:00:00', '2026-02-30 10:00:00', '2026-12-28 24:00:00', '2026-12-28 10:60:00'])('timeToTimeStamp of unreadable %j is NaN', (text) => {
     expect($helper.timeToTimeStamp(text)).toBeNaN()
   })
 

@@ -26,8 +26,9 @@ function timeToTimeStamp(text: string | null | undefined): number {
   if (!m) return new Date(s).getTime()
   const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m
   const date = new Date(+y, +mo - 1, +d, +h, +mi, +sec)
-  // Reject overflowing fields (month 13, hour 25) instead of rolling them over.
-  return date.getMonth() === +mo - 1 && date.getDate() === +d && date.getHours() === +h ? date.getTime() : NaN
+  // Refuse overflowing fields (month 13, 30 February, hour 25) instead of rolling them over.
+  const fits = date.getMonth() === +mo - 1 && date.getDate() === +d && +h < 24 && +mi < 60 && +sec < 60
+  return fits ? date.getTime() : NaN
 }
 
 const QUESTION_TYPES: ReadonlyMap<string, string> = new Map([
