@@ -1,0 +1,101 @@
+// The one allow-list for server HTML: formatting, tables and pictures. No scripts,
+// no event attributes, no forms or frames, no "javascript:" addresses.
+//
+// DOMPurify does the cleaning; our own walk then enforces the same allow-list on its
+// result. Some DOMs (happy-dom, a few old web views) break the library's node checks
+// so that it lets everything through; the walk keeps the page safe there too.
+import DOMPurify from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'span', 'div', 'img', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins',
+  'sub', 'sup', 'small', 'big', 'font', 'center', 'table', 'caption', 'colgroup', 'col', 'thead', 'tbody',
+  'tfoot', 'tr', 'td', 'th', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'blockquote', 'pre', 'code', 'a', 'label', 'section', 'article', 'figure', 'figcaption',
+]
+
+const ALLOWED_ATTR = [
+  'style', 'class', 'src', 'alt', 'title', 'width', 'height', 'align', 'valign', 'border', 'cellpadding',
+  'cellspacing', 'colspan', 'rowspan', 'color', 'face', 'size', 'href',
+]
+
+// Elements whose content goes with them; other unknown elements leave their content behind.
+const DROPPED = new Set([
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'noembed',
+  'template', 'textarea', 'select', 'option', 'title', 'svg', 'math', 'head', 'meta', 'link', 'base',
+])
+
+// Web and relative addresses only; inline pictures (data:image/...) are allowed on <img> alone.
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const URI_ATTRS = new Set(['src', 'href'])
+const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import/i
+
+const tagSet = new Set(ALLOWED_TAGS)
+const attrSet = new Set(ALLOWED_ATTR)
+
+function safeAddress(tag: string, value: string): boolean {
+  // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+  const v = value.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g, '')
+  if (tag === 'img' && /^data:image\//i.test(v)) return true
+  return ALLOWED_URI_REGEXP.test(v)
+}
+
+function walk(parent: ParentNode) {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === 3) continue
+    if (node.nodeType !== 1) {
+      node.parentNode?.removeChild(node) // comments, processing instructions
+      continue
+    }
+    const el = node as Element
+    const tag = el.localName.toLowerCase()
+    if (!tagSet.has(tag)) {
+      if (!DROPPED.has(tag)) {
+        walk(el)
+        while (el.firstChild) el.parentNode!.insertBefore(el.firstChild, el)
+      }
+      el.parentNode?.removeChild(el)
+      continue
+    }
+    for (const name of el.getAttributeNames()) {
+      const lower = name.toLowerCase()
+      const value = el.getAttribute(name) ?? ''
+      const bad =
+        !attrSet.has(lower) ||
+        (URI_ATTRS.has(lower) && !safeAddress(tag, value)) ||
+        (lower === 'style' && UNSAFE_STYLE.test(value))
+      if (bad) el.removeAttribute(name)
+    }
+    if (tag === 'a' && el.hasAttribute('href')) {
+      // A link must not take the app's window away.
+      el.setAttribute('target', '_blank')
+      el.setAttribute('rel', 'noopener noreferrer')
+    }
+    walk(el)
+  }
+}
+
+let purifyWorks: boolean | null = null
+
+// The library is used only where it passes a check on this DOM.
+function purifierWorks(): boolean {
+  if (purifyWorks === null) {
+    try {
+      const out = String(DOMPurify.sanitize('<b>x</b><img src="x" onerror="y">', { ALLOWED_TAGS: ['b', 'img'], ALLOWED_ATTR: ['src'] }))
+      purifyWorks = DOMPurify.isSupported && out === '<b>x</b><img src="x">'
+    } catch {
+      purifyWorks = false
+    }
+  }
+  return purifyWorks
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined || html === '') return ''
+  let text = String(html)
+  if (purifierWorks()) text = String(DOMPurify.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP }))
+  // A template's content is inert: nothing in it loads or runs while it is walked.
+  const tpl = document.createElement('template')
+  tpl.innerHTML = text
+  walk(tpl.content)
+  return tpl.innerHTML
+}
