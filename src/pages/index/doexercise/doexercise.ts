@@ -1,0 +1,656 @@
+// The practice page: every practice mode runs here. The mode table decides
+// what loads and what saves; this controller carries the page through
+// loading, answering, moving, timing and handing in.
+
+import { app } from '@/app/app'
+import { pageUrl } from '@/platform/core/url'
+import type { Query } from '@/platform/kit'
+import { isOk, type ApiReply } from '@/request/request'
+import { createClock, type PracticeClock } from './clock'
+import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type Tally } from './handIn'
+import {
+  isAnswered,
+  isSingle,
+  judgeEssayAs,
+  markOptions,
+  scoreEssay,
+  scoreValue,
+  showAnswerOf,
+  toggleExcluded,
+  toggleMark,
+  toggleOption,
+  typeEssay,
+  updateChoice,
+  clearAnswers,
+} from './judge'
+import { readLaunch } from './launch'
+import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
+import { isEssay } from './normalise'
+import { defaultDeps, prepareList } from './prepare'
+import { answerSettings, colours, fontSetting } from './settings'
+import { fillWindow, gateAt, inTrial, isOwned } from './slides'
+import { createState, guideEnabled } from './state'
+import { MEASURE, type AnswerCardLaunchParams, type CloseKind, type JudgeValue, type PracticeActions, type PracticeState } from './types'
+
+export const PRACTICE_ROUTE = 'pages/index/doexercise/doexercise'
+export const REPORT_ROUTE = '/pages/index/doexercise/testreport/testreport'
+export const ANSWER_CARD_ROUTE = '/pages/index/doexercise/answercard/answercard'
+const ERROR_REPORT_ROUTE = '/pages/index/doexercise/testerror/testerror'
+const PURCHASE_ROUTE = '/pages/zol/purchase/purchase'
+
+const TRIAL_PROMPT = ['当前已是试做的最后一题', '如想继续请先购买'] as const
+const PAID_PROMPT = ['当前试题为收费试题', '如想继续请先购买'] as const
+const DIALOG_COLOURS = { confirmColor: '#ffffff', cancelColor: '#999999' }
+const PAID_POPUP_CODES = [12, 21, 22, 23, 24, 25, 26]
+const TOUCH_TAP_MS = 200
+const AUTO_NEXT_MS = 200
+const LOCK_MS = 1000
+
+export interface PracticePage extends PracticeActions {
+  state: PracticeState
+  onLoad(query: Query): void
+  onShow(): void
+  onReady(): void
+  onHide(): void
+  onUnload(): void
+  onBackPress(): boolean
+  /** Loads the current question's side data (sources, notes, questions to teachers). */
+  loadSideData(): void
+  /** Clears every answer for a fresh start from question 1 (also used by the answer card). */
+  resetPractice(clearSigns: boolean): void
+  /** Hands in with the given counts (also used by the answer card). */
+  postExam(t: Tally): void
+  [key: string]: unknown
+}
+
+export default function createPage(): PracticePage {
+  const state = createState()
+  const deps = defaultDeps()
+  const typeNum = (name: string) => String(app.$helper.getExamTypeNum(name))
+  const timeouts = new Set<number>()
+  let clock: PracticeClock
+  let touchStartAt = 0
+  let touchEndAt = 0
+  let closed = false
+  let countDownStarted = false
+  // 'sending' while a save is in flight, 'reporting' while the report is due.
+  let phase: 'idle' | 'sending' | 'reporting' = 'idle'
+
+  function later(ms: number, fn: () => void) {
+    const id = app.kit.clock.setTimeout(() => {
+      timeouts.delete(id)
+      if (!closed) fn()
+    }, ms)
+    timeouts.add(id)
+  }
+
+  const currentQuestion = () => state.examList[state.current]
+
+  function syncFlags() {
+    const q = currentQuestion()
+    state.isCollect = !!q && !!q.favorites && Number(q.favorites) !== 0
+    state.isSign = !!q && q.sign !== 0
+    state.isSeeAnswer = !!q && q.analysisShow
+  }
+
+  function openPrompt([title1, title2]: readonly [string, string]) {
+    state.promptTitle1 = title1
+    state.promptTitle2 = title2
+    state.promptShow = true
+  }
+
+  function modal(options: Parameters<typeof app.$showModal>[0]) {
+    app.$showModal({ ...DIALOG_COLOURS, ...options })
+  }
+
+  // The count-down runs once per page, from when it first shows.
+  function ensureCountDown() {
+    if (!state.showCountDown || countDownStarted) return
+    countDownStarted = true
+    clock.startCountDown(state.time_long, () => page.downOver())
+  }
+
+  /** Puts the questions on the page and starts what a ready page runs. */
+  function ready(raw: unknown) {
+    const n = prepareList(state, raw, deps)
+    state.loading = false
+    if (!n.examList.length) {
+      app.kit.ui.hideLoading()
+      return
+    }
+    if (n.trialPrompt) openPrompt(TRIAL_PROMPT)
+    syncFlags()
+    later(1000, () => void page.getSwiperHeight())
+    state.stepShow = guideEnabled(state)
+    if ((state.recordType === 'test' && Number(state.record_status) === 1) || ['collectReform', 'errorReform'].includes(state.recordType)) {
+      page.resetPractice(false)
+    }
+    const guideShows = state.stepShow && state.isFirst !== '1'
+    // The clock waits for the guide; without a guide to wait for it starts at once.
+    if (!state.viewMode && !guideShows) later(700, () => page.countTime())
+    else page.loadSideData()
+    ensureCountDown()
+  }
+
+  function getQuestionList(list: unknown[]) {
+    if (list.length) return ready(list)
+    const row = modeOf(state.examType)
+    const request = row?.load?.(state)
+    if (!row || !request) return
+    state.loading = true
+    app.kit.ui.showLoading({ title: '加载中...' })
+    app.$https.post(request.path, request.fields).then(
+      (res) => {
+        const reply: ApiReply = res.data ?? {}
+        if (!isOk(reply)) {
+          state.loading = false
+          app.kit.ui.hideLoading()
+          app.kit.ui.showToast({ title: String(reply.info ?? ''), icon: 'none' })
+          return
+        }
+        ready(takeList(row, reply.data))
+        if (row.replyValues && state.examList.length) Object.assign(state, row.replyValues(reply.data, state))
+      },
+      () => {
+        state.loading = false
+      },
+    )
+  }
+
+  function moveTo(index: number, popups = true) {
+    const last = state.exerciseList.length - 1
+    const to = Math.min(Math.max(0, index), last)
+    if (to < 0) return
+    app.kit.ui.pageScrollTo(0, 0)
+    state.current = to
+    fillWindow(state, to)
+    if (popups) {
+      const gate = gateAt(state, to)
+      if (gate === 'trial') openPrompt(TRIAL_PROMPT)
+      else if (gate === 'paid') state.pastShow = true
+    }
+    syncFlags()
+    void page.getSwiperHeight()
+    page.showAnalysis()
+    if (currentQuestion()?.analysisShow) page.loadSideData()
+  }
+
+  function openReport(t: Tally, recordId?: unknown) {
+    const params = reportParams(state, t)
+    if (recordId !== undefined) params.record_id = recordId as string | number
+    return app.kit.router
+      .redirectTo(
+        pageUrl(REPORT_ROUTE, {
+          title: state.title,
+          testName: state.testName,
+          examType: String(state.examType),
+          obj: JSON.stringify(params),
+          list: JSON.stringify(state.examList),
+          submitTime: app.$helper.getTime(),
+        }),
+      )
+      .catch((err) => {
+        phase = 'idle'
+        app.kit.log.error('doexercise', 'report did not open', err)
+      })
+  }
+
+  function confirmUnanswered(t: Tally) {
+    if (t.unanswered === 0) return page.postExam(t)
+    modal({
+      title: '确定提交',
+      content: `还有${t.unanswered}题未做`,
+      cancelText: '取消',
+      confirmText: '确定',
+      success: (res) => {
+        if (res.confirm) page.postExam(t)
+      },
+    })
+  }
+
+  function judgeNow(t: Tally) {
+    state.isSeeAnswer = true
+    for (const q of state.examList) {
+      if (isEssay(q) && isAnswered(q)) q.analysisShow = q.judgeShow = true
+    }
+    const first = t.unjudgedEssays[0]
+    if (first) moveTo(state.examList.indexOf(first))
+  }
+
+  function onUpdateData(n: unknown) {
+    const pages = app.kit.router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    const below = pages[pages.length - 2]
+    const mine = (p: typeof top) => !!p && p.controller === (page as unknown)
+    // Only the page the answer card was opened over takes the jump.
+    if (mine(top) || (mine(below) && '/' + top.route === ANSWER_CARD_ROUTE)) page.jumpTo(Number(n))
+  }
+
+  function onDigg() {
+    page.loadSideData()
+  }
+
+  const page: PracticePage = {
+    state,
+
+    onLoad(query) {
+      const { kit } = app
+      clock = createClock(state, kit.clock)
+      state.last_time = Math.floor(kit.clock.now() / 1000)
+      state.examId = String(kit.storage.get('examId') ?? '')
+      state.qa_service = Number(kit.storage.get('qa_service')) || 0
+      state.todayDate = app.$helper.getTime().slice(0, 10)
+      state.isFirst = String(kit.storage.get('isDoFirst') ?? '')
+      const { list, ...values } = readLaunch(query)
+      Object.assign(state, values, answerSettings(Number(values.testPattern) === 2))
+      state.step3Top = (Number(app.globalData.statusHeight) || 0) + 44
+      kit.events.$on('updateData', onUpdateData)
+      kit.events.$on('is_digg', onDigg)
+      getQuestionList(list)
+    },
+
+    onShow() {
+      const { kit } = app
+      app.$module.inNewModelWithModule(0, 'is_do_exercise')
+      state.isFirst = String(kit.storage.get('isDoFirst') ?? '')
+      // A save whose reply never came (signed out, server error) may be tried again.
+      if (phase === 'sending') phase = 'idle'
+      later(1000, () => {
+        if (isOwned(state.purchased) || state.is_fee === undefined || state.is_fee === '' || Number(state.is_fee) !== 0) return
+        if (state.from === 'search') openPrompt(PAID_PROMPT)
+        else if (PAID_POPUP_CODES.includes(state.examType)) state.pastShow = true
+      })
+    },
+
+    onReady() {},
+
+    onHide() {},
+
+    onUnload() {
+      closed = true
+      clock?.dispose()
+      for (const id of timeouts) app.kit.clock.clearTimeout(id)
+      timeouts.clear()
+      app.kit.events.$off('updateData', onUpdateData)
+      app.kit.events.$off('is_digg', onDigg)
+    },
+
+    onBackPress() {
+      return true
+    },
+
+    loadSideData() {},
+
+    // answering
+
+    touchStart() {
+      touchStartAt = app.kit.clock.now()
+    },
+
+    touchEnd() {
+      touchEndAt = app.kit.clock.now()
+    },
+
+    tapOption(qIndex, optIndex) {
+      const held = touchEndAt - touchStartAt
+      touchStartAt = touchEndAt = 0
+      const q = state.examList[qIndex]
+      const option = q?.options[optIndex]
+      if (!q || !option || state.isClick || option.isGrey || held > TOUCH_TAP_MS) return
+      state.isDoTest = true
+      if (q.analysisShow) return
+      toggleOption(q, optIndex)
+      updateChoice(q, typeNum)
+      if (!isSingle(q)) return
+      if (state.basicIdx === 0) {
+        state.isClick = true
+        later(LOCK_MS, () => (state.isClick = false))
+        later(AUTO_NEXT_MS, () => moveTo(state.current + 1))
+      } else if (state.basicIdx === 1) {
+        showAnswerOf(q)
+        state.isSeeAnswer = true
+        page.loadSideData()
+      }
+    },
+
+    longPressOption(qIndex, optIndex) {
+      const q = state.examList[qIndex]
+      if (q) toggleExcluded(q, optIndex)
+    },
+
+    inputEssay(qIndex, value) {
+      const q = state.examList[qIndex]
+      if (!q || q.analysisShow) return
+      state.isDoTest = true
+      typeEssay(q, value, typeNum)
+    },
+
+    judgeEssay(qIndex, value: JudgeValue) {
+      const q = state.examList[qIndex]
+      if (q?.judgeShow) judgeEssayAs(q, value, typeNum)
+    },
+
+    openScore(qIndex) {
+      if (!state.examList[qIndex]?.judgeShow) return
+      state.scoreIndex = qIndex
+      state.askScoreInput = ''
+      state.maskShow = true
+    },
+
+    inputScore(value) {
+      const q = state.examList[state.scoreIndex]
+      if (q) state.askScoreInput = scoreValue(value, q)
+    },
+
+    cancelScore() {
+      state.maskShow = false
+      state.scoreIndex = -1
+    },
+
+    confirmScore() {
+      const q = state.examList[state.scoreIndex]
+      // Without a number there is nothing to write; the popup stays for one.
+      if (!q || state.askScoreInput === '') return
+      scoreEssay(q, state.askScoreInput, typeNum)
+      page.cancelScore()
+    },
+
+    toggleSign() {
+      const q = currentQuestion()
+      if (!q || state.viewMode) return
+      const marked = toggleMark(q, typeNum)
+      state.isSign = marked
+      const { ui, storage } = app.kit
+      if (!marked) return ui.showToast({ title: '取消标记成功', icon: 'success', duration: 2000 })
+      if (Number(storage.get('isSign')) === 1) ui.showToast({ title: '标记成功', icon: 'success', duration: 2000 })
+      else state.signSuccessShow = true
+    },
+
+    iKnow() {
+      state.signSuccessShow = false
+      app.kit.storage.set('isSign', 1)
+    },
+
+    showAnswer() {
+      const q = currentQuestion()
+      if (!q) return
+      // A shown answer of an answered question stays shown.
+      if (isAnswered(q) && state.isSeeAnswer) return
+      state.isSeeAnswer = !state.isSeeAnswer
+      q.analysisShow = !q.analysisShow
+      if (isEssay(q)) q.judgeShow = false
+      else markOptions(q, q.analysisShow)
+      if (q.analysisShow) page.loadSideData()
+    },
+
+    showAnalysis() {
+      const q = currentQuestion()
+      if (state.basicIdx !== 2 || !q) return
+      showAnswerOf(q)
+      state.isSeeAnswer = true
+    },
+
+    // navigation
+
+    swipeTo(index) {
+      if (index !== state.current) moveTo(index)
+    },
+
+    prev() {
+      if (state.current > 0) moveTo(state.current - 1)
+    },
+
+    next() {
+      if (state.current < state.exerciseList.length - 1) moveTo(state.current + 1)
+    },
+
+    jumpTo(n) {
+      const to = Math.min(Math.max(0, Math.floor(n) - 1), state.exerciseList.length - 1)
+      if (!(to >= 0)) return
+      state.duration = 0
+      state.current = to
+      fillWindow(state, to)
+      syncFlags()
+      page.showAnalysis()
+      later(100, () => (state.duration = 50))
+    },
+
+    async openAnswerCard() {
+      const obj: AnswerCardLaunchParams = {
+        last_examType: state.last_examType,
+        from: state.from,
+        purchased: state.purchased,
+        recordType: state.recordType,
+        reportType: state.reportType,
+        testPattern: state.testPattern,
+        firstFeeIndex: state.firstFeeIndex,
+      }
+      await app.kit.router
+        .navigateTo(
+          pageUrl(ANSWER_CARD_ROUTE, {
+            testName: state.testName,
+            examType: String(state.examType),
+            list: JSON.stringify(state.examList),
+            obj: JSON.stringify(obj),
+          }),
+        )
+        .catch((err) => app.kit.log.error('doexercise', 'answer card did not open', err))
+    },
+
+    // clock
+
+    countTime(hour, minute, second) {
+      clock.start(hour, minute, second)
+    },
+
+    stopClock() {
+      clock.stop()
+    },
+
+    closeStopCount() {
+      clock.resume()
+    },
+
+    pageClick() {
+      clock.activity()
+    },
+
+    downOver() {
+      clock.stop()
+      modal({
+        title: '提示',
+        content: '考试时间到, 请确认提交!',
+        showCancel: false,
+        confirmText: '确认',
+        success: (res) => {
+          if (!res.confirm) return
+          rebuildStoredEntries(state.examList, typeNum)
+          page.postExam(tally(state.examList))
+        },
+      })
+    },
+
+    // hand-in and redo
+
+    submit() {
+      rebuildStoredEntries(state.examList, typeNum)
+      const t = tally(state.examList)
+      if (t.answered === 0 || !state.isDoTest) {
+        if (inTrial(state)) openPrompt(TRIAL_PROMPT)
+        else app.kit.ui.showToast({ title: '您还未作答，请先做题!', icon: 'none' })
+        return
+      }
+      if (!t.unjudgedEssays.length) return confirmUnanswered(t)
+      const word = state.examPattern ? '评分' : '评判'
+      modal({
+        title: '温馨提示',
+        content: '您已做的试题包含主观题，需手动' + word,
+        cancelText: '立即' + word,
+        confirmText: '放弃' + word,
+        success: (res) => {
+          if (res.confirm) confirmUnanswered(t)
+          else if (res.cancel) judgeNow(t)
+        },
+      })
+    },
+
+    back() {
+      if (!state.isDoTest) {
+        void app.kit.router.navigateBack().catch(() => undefined)
+        return
+      }
+      modal({
+        title: '确定退出',
+        content: '您确定要退出本次答题吗？',
+        cancelText: '确认退出',
+        confirmText: '保存记录',
+        success: (res) => {
+          if (res.confirm) page.submit()
+          else if (res.cancel) void app.kit.router.navigateBack().catch(() => undefined)
+        },
+      })
+    },
+
+    postExam(t) {
+      // One hand-in at a time: nothing more is sent while one is in flight or the report is due.
+      if (phase !== 'idle') return
+      clock.stop()
+      const request = modeOf(state.examType)?.submit?.(submitValues(state, t))
+      if (state.from === 'offLine' || !request) {
+        phase = 'reporting'
+        void openReport(t)
+        return
+      }
+      phase = 'sending'
+      const { ui } = app.kit
+      ui.showLoading({ title: '正在交卷...' })
+      app.$https.post(request.path, request.fields).then(
+        (res) => {
+          ui.hideLoading()
+          const reply: ApiReply = res.data ?? {}
+          if (!isOk(reply)) {
+            phase = 'idle'
+            ui.showToast({ title: String(reply.info ?? ''), icon: 'none', duration: 2000 })
+            return
+          }
+          if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
+          ui.showToast({ title: String(reply.info ?? ''), icon: 'success', duration: 2000 })
+          phase = 'reporting'
+          later(1000, () => void openReport(t, reply.data))
+        },
+        () => {
+          phase = 'idle'
+        },
+      )
+    },
+
+    resetPractice(clearSigns) {
+      for (const q of state.examList) clearAnswers(q, clearSigns)
+      state.isSeeAnswer = false
+      state.current = 0
+      state.record_status = 1
+      state.section_record_status = 1
+      if (examTypeCode(state.last_examType)) state.examType = examTypeCode(state.last_examType)
+      if (keepsRecord(state.examType, state.last_examType)) state.isAgain = 1
+      else state.record_id = 0
+      state.recordType = ''
+      fillWindow(state, 0)
+      syncFlags()
+      if (!state.examPattern) page.countTime()
+      ensureCountDown()
+    },
+
+    allReform() {
+      state.allReformShow = true
+    },
+
+    reform() {
+      state.allReformShow = false
+      page.resetPractice(true)
+    },
+
+    // screen, settings, guide
+
+    openSettings() {
+      state.setShow = true
+    },
+
+    openShare() {
+      state.seekShow = true
+    },
+
+    setFontSize(idx) {
+      Object.assign(state, fontSetting(idx))
+    },
+
+    setBasic(idx) {
+      const setting = state.basicList.find((b) => b.idx === idx)
+      if (!setting) return
+      state.basicIdx = setting.idx
+      page.showAnalysis()
+    },
+
+    toggleNight() {
+      state.isNight = !state.isNight
+      Object.assign(state, colours(state.isNight))
+    },
+
+    close(kind?: CloseKind) {
+      state.seekShow = state.setShow = state.toAskShow = state.allReformShow = state.doNotesShow = state.promptShow = false
+      if (state.from === 'search' || kind === 'back') void app.kit.router.navigateBack().catch(() => undefined)
+    },
+
+    async upMember() {
+      state.promptShow = false
+      await app.kit.router
+        .navigateTo(pageUrl(PURCHASE_ROUTE, { id: currentQuestion()?.subject_Id ?? '' }))
+        .catch((err) => app.kit.log.error('doexercise', 'purchase did not open', err))
+    },
+
+    async openErrorReport() {
+      const q = currentQuestion()
+      if (state.qa_service !== 1 || !q) return
+      await app.kit.router
+        .navigateTo(pageUrl(ERROR_REPORT_ROUTE, { id: q.id, examType: String(state.examType) }))
+        .catch((err) => app.kit.log.error('doexercise', 'error report did not open', err))
+    },
+
+    onKeyboardHeight(height) {
+      state.footer = height === 0
+    },
+
+    async getSwiperHeight() {
+      const g = app.globalData
+      const header = state.showChapter ? await app.kit.ui.measure(MEASURE.chapterHeader) : null
+      let height =
+        (Number(g.windowHeight) || 0) - (Number(g.statusHeight) || 0) - 44 - (header?.height ?? 0) - 49 - (Number(g.safe_area_inset_bottom) || 0)
+      if (state.examType === 12) height += 49
+      state.swiperHeight = `${height}px`
+      app.kit.ui.hideLoading()
+    },
+
+    async btnClick() {
+      const box = await app.kit.ui.measure(MEASURE.firstOptionLetter(state.current))
+      if (box) state.step1Top = box.top + box.height
+      state.step3Top = (Number(app.globalData.statusHeight) || 0) + 44
+      state.step = 2
+    },
+
+    step1Click() {
+      state.step = 3
+    },
+
+    step2Click() {
+      state.step = 4
+    },
+
+    step3Click() {
+      state.step = 5
+      state.stepShow = false
+      state.isFirst = '1'
+      app.kit.storage.set('isDoFirst', '1')
+      page.countTime()
+    },
+  }
+  return page
+}
