@@ -55,5 +55,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'],
     testTimeout: 20000,
+    // Vant's modules import their CSS; let Vite handle them in view tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })
