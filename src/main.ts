@@ -4,6 +4,8 @@ import { onLaunch } from '@/app/launch'
 import { installApp } from '@/app/services'
 import { createBrowserKit, initialUrl } from '@/platform/browser/kit'
 import App from '@/shell/App.vue'
+import Calculator from '@/components/calculator/calculator.vue'
+import ShowModal from '@/components/show-modal/show-modal.vue'
 
 const kit = createBrowserKit()
 installApp(kit)
@@ -13,5 +15,6 @@ onLaunch()
 const platform = kit.device.platformName()
 if (platform !== 'android' && platform !== 'ios') kit.splash.close()
 
-createApp(App).mount('#app')
+// The dialog element and the calculator are placed by name on the pages that use them.
+createApp(App).component('show-modal', ShowModal).component('calculator', Calculator).mount('#app')
 kit.router.start(initialUrl()).catch(() => kit.router.start('/pages/guidePages/guidePages'))

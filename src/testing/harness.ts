@@ -5,6 +5,7 @@ import { settings } from '@/app/settings'
 import { pageUrl } from '@/platform/core/url'
 import type { PageInstance } from '@/platform/kit'
 import { createMemoryKit, type MemoryKitOptions } from '@/platform/memory/kit'
+import { resetModals } from '@/services/showModal'
 import type { SandboxUser } from '../../sandbox/registry'
 import { userInfo } from '../../sandbox/registry'
 import { startSandbox, type Sandbox } from '../../sandbox/server'
@@ -30,6 +31,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   const sandbox: Sandbox = await startSandbox({ now: () => kit.clock.now() })
   settings.baseUrl = sandbox.url
   installApp(kit)
+  resetModals()
   if (opts.preLogin !== undefined) app.globalData.preLogin = opts.preLogin
 
   if (opts.signedIn) {

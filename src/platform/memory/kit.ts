@@ -192,7 +192,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     events,
     storage,
     http,
-    sqlite: createMemorySqlite(),
+    sqlite: createMemorySqlite((d) => (inFlight += d)),
     files,
     album,
     ui,
