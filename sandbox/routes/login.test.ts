@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSandbox, type Sandbox } from '../server'
+import { userInfo } from '../registry'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb.close())
+
+const html = async (path: string) => {
+  const res = await fetch(sb.url + path)
+  return { status: res.status, type: res.headers.get('content-type'), body: await res.text() }
+}
+
+describe("the server's web pages", () => {
+  it.each([
+    ['home/protocol?id=1', '曜题库用户协议'],
+    ['home/privacy?id=1', '曜题库隐私协议'],
+    ['home/rights', '曜题库会员权益'],
+    ['doc/pointRule', '积分规则'],
+    ['home/customer', '客服'],
+    ['user/share?token=nobody', '请先登录'],
+  ])('%s is a plain page', async (path, text) => {
+    const page = await html(path)
+    expect(page.status).toBe(200)
+    expect(page.type).toMatch(/^text\/html/)
+    expect(page.body).toContain(text)
+  })
+
+  it("names the inviter on the friend page, escaped, and keeps the token out of its links", async () => {
+    const user = sb.state.users[0]
+    user.nick_name = '<b>张&三</b>'
+    const { token } = userInfo(sb.state, user) as { token: string }
+    const page = await html(`user/share?token=${token}`)
+    expect(page.body).toContain('&lt;b&gt;张&amp;三&lt;/b&gt;')
+    expect(page.body).not.toContain('<b>')
+    expect(page.body).not.toContain(token)
+  })
+})
