@@ -132,8 +132,9 @@ export default function createPage(): PracticePage {
     ensureCountDown()
   }
 
-  function getQuestionList(list: unknown[]) {
-    if (list.length) return ready(list)
+  function getQuestionList(list: unknown[] | null) {
+    // An unreadable list is an empty practice, not a reason to load another one.
+    if (list === null || list.length) return ready(list ?? [])
     const row = modeOf(state.examType)
     const request = row?.load?.(state)
     if (!row || !request) return

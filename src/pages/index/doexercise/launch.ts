@@ -49,8 +49,8 @@ export type LaunchValues = Pick<
 > & {
   /** 0-based question asked for. */
   current: number
-  /** The question list handed over in the query (empty when none or unreadable). */
-  list: unknown[]
+  /** The question list handed over in the query; null when one came that does not parse. */
+  list: unknown[] | null
 }
 
 export function readLaunch(query: Record<string, string | undefined>): LaunchValues {
@@ -89,7 +89,7 @@ export function readLaunch(query: Record<string, string | undefined>): LaunchVal
     source_type: sourceTypeOf(examType, p.last_examType),
     isAgain: undefined,
     current: Math.max(0, (Number(query.current) || 1) - 1),
-    list: Array.isArray(listed) ? listed : listed && typeof listed === 'object' ? [listed] : [],
+    list: Array.isArray(listed) ? listed : listed && typeof listed === 'object' ? [listed] : query.list ? null : [],
   }
   // A redo from the report starts a new record, except where the same record is answered again.
   if (p.lastPage === 'testreport') {

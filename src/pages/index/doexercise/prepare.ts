@@ -44,6 +44,6 @@ export function prepareFromReply(query: Record<string, string>, replyData: unkno
   const { list, ...values } = readLaunch(query)
   Object.assign(state, values)
   const row = modeOf(state.examType)
-  prepareList(state, list.length ? list : row ? takeList(row, replyData) : [], deps)
+  prepareList(state, list?.length ? list : row && list ? takeList(row, replyData) : [], deps)
   return state
 }
