@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { ownFields, recordSteps, type Step } from '@/request/login.fixtures'
+import { notAvailable } from '@/platform/oauth'
 import type { AccountLoginPage } from './accountLogin'
 import type { SmsPage } from './shared/smsPage'
 
@@ -250,14 +251,18 @@ describe('WeChat, QQ and Apple sign-in', () => {
     expect((t.top().controller as SmsPage).state.identity).toMatchObject(expected)
   })
 
-  it('hides the loading indicator and sends nothing when the provider refuses', async () => {
+  it.each([
+    ['refuses', () => Promise.reject({ errMsg: 'login:fail cancelled' }), []],
+    ['is not available here', () => Promise.reject(notAvailable('QQ登录')), [{ title: '当前环境不支持QQ登录', icon: 'none' }]],
+  ])('hides the loading indicator and sends nothing when the provider %s', async (_, refuse, toasts) => {
     await start()
     const page = await openAccountPage()
     page.toggleAgree()
+    t.kit.oauth.login = refuse
     await page.thirdLogin('qq')
     await t.settle()
     expect(t.kit.ui.loadingTitle).toBeNull()
     expect(t.requestsTo('home/login')).toEqual([])
-    expect(t.kit.ui.toasts).toEqual([])
+    expect(t.kit.ui.toasts).toEqual(toasts)
   })
 })
