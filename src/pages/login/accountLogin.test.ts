@@ -65,6 +65,9 @@ describe('password sign-in', () => {
     expect(t.routes()).toEqual(['pages/login/webView/webView'])
     const queued = (t.kit.storage.get('module') as string[]).map((r) => JSON.parse(r).module)
     expect(queued).toContain('success_login')
+    const logged = JSON.stringify(t.kit.logs)
+    expect(logged).not.toContain('abc123')
+    expect(logged).not.toContain(info.token)
   })
 
   it.each([

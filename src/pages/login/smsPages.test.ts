@@ -185,6 +185,9 @@ describe('submit', () => {
     const queued = (t.kit.storage.get('module') as string[]).map((r) => JSON.parse(r).module)
     expect(queued).toEqual(['sms_login_success'])
     expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    const logged = JSON.stringify(t.kit.logs)
+    expect(logged).not.toContain(req.fields.code)
+    expect(logged).not.toContain(t.kit.storage.get('info').token)
   })
 
   it('registers a new number', async () => {
@@ -218,6 +221,21 @@ describe('submit', () => {
     await t.settle()
     expect(steps).toEqual([{ op: 'navigateBack', route: '' }])
     expect(t.sandbox.state.users.find((u) => u.mobile === REGISTERED)!.password).toBe('xyz789')
+  })
+
+  it('does not go back a second time when the reset page was closed before the delay ran out', async () => {
+    const page = await open('forgetPassword')
+    await withCode(page, REGISTERED)
+    page.setPassword('xyz789')
+    const done = page.submit()
+    await t.settle()
+    page.close()
+    await t.settle()
+    t.kit.clock.advance(2000)
+    await done
+    await t.settle()
+    expect(steps).toEqual([{ op: 'navigateBack', route: '' }])
+    expect(t.routes()).toEqual(['pages/login/accountLogin'])
   })
 
   it.each([

@@ -170,6 +170,7 @@ export function createSmsPage(kind: SmsPageKind) {
   const submitting = createInFlight()
   const requesting = createInFlight()
   let timer: TimerId | undefined
+  let cancelBack: (() => void) | undefined
 
   function toast(title: unknown) {
     kit.ui.showToast({ title: String(title ?? ''), icon: 'none' })
@@ -217,8 +218,16 @@ export function createSmsPage(kind: SmsPageKind) {
       return
     }
     toast(data)
-    await new Promise<void>((resolve) => kit.clock.setTimeout(resolve, 2000))
-    await kit.router.navigateBack(1).catch(() => undefined)
+    const stillOpen = await new Promise<boolean>((resolve) => {
+      const id = kit.clock.setTimeout(() => resolve(true), 2000)
+      // Closed by hand meanwhile: the delayed back must not close the page below too.
+      cancelBack = () => {
+        kit.clock.clearTimeout(id)
+        resolve(false)
+      }
+    })
+    cancelBack = undefined
+    if (stillOpen) await kit.router.navigateBack(1).catch(() => undefined)
   }
 
   return {
@@ -237,6 +246,7 @@ export function createSmsPage(kind: SmsPageKind) {
 
     onUnload() {
       stopWait()
+      cancelBack?.()
     },
 
     close() {
