@@ -493,3 +493,68 @@ describe('redo', () => {
     expect([page.state.isAgain, page.state.record_id]).toEqual([isAgain, recordId])
   })
 })
+
+describe('settings and guide', () => {
+  it('sizes the text and turns night mode on and off', async () => {
+    const page = await withList(questions(1))
+    expect([page.state.fontSize, page.state.textWidth]).toEqual([10, '50rpx'])
+    page.setFontSize(2)
+    expect([page.state.sizeIdx, page.state.fontSize, page.state.textWidth, page.state.textHeight]).toEqual([2, 14, '70rpx', '70rpx'])
+    page.toggleNight()
+    expect([page.state.background, page.state.bgiColor1, page.state.bgiColor3, page.state.fontColor1, page.state.fontColor2]).toEqual([
+      '#333333',
+      '#333333',
+      '#333333',
+      '#ffffff',
+      '#ffffff',
+    ])
+    page.toggleNight()
+    expect([page.state.bgiColor3, page.state.fontColor2]).toEqual(['#f6f6f6', '#999999'])
+  })
+
+  it.each([
+    ['a practice', '3', [question(1)], {}, true],
+    ['a review', '6', [question(1)], {}, false],
+    ['an essay first', '3', [question(1, '5')], {}, false],
+    ['the exam pattern', '4', [question(1)], { pattern: 2 }, false],
+  ])('on first use shows the guide in %s: %s', async (_, examType, list, obj, shows) => {
+    const page = await withList(list, { examType, obj: JSON.stringify(obj) }, { isDoFirst: '' })
+    expect(page.state.guideShow).toBe(shows)
+    t.kit.clock.advance(2000)
+    // the clock waits for the guide only where the guide shows
+    expect(page.state.timer !== null).toBe(!shows && examType !== '6')
+  })
+
+  it('ends the guide for good and starts the clock', async () => {
+    const page = await withList(questions(2), {}, { isDoFirst: '' })
+    await page.btnClick()
+    page.step1Click()
+    page.step2Click()
+    expect([page.state.step, page.state.timer]).toEqual([4, null])
+    page.step3Click()
+    expect([page.state.guideShow, t.kit.storage.get('isDoFirst'), page.state.timer !== null]).toEqual([false, '1', true])
+  })
+
+  it.each([
+    ['3', 0, false],
+    ['4', 0, false],
+    ['12', 49, true],
+  ])('fits the swiper for code %s', async (examType, extra, noToolbar) => {
+    const page = await withList(questions(1), { examType })
+    t.app.globalData.windowHeight = 800
+    t.app.globalData.statusHeight = 20
+    t.kit.ui.measure = async () => ({ top: 0, left: 0, width: 0, height: 30 })
+    await page.getSwiperHeight()
+    const header = examType === '3' ? 30 : 0
+    expect(page.state.swiperHeight).toBe(`${800 - 20 - 44 - header - 49 + extra}px`)
+    expect(page.state.toolbar.visible).toBe(!noToolbar)
+  })
+
+  it('leaves the page when a panel closes on a practice opened from search', async () => {
+    const page = await withList(questions(1), { obj: JSON.stringify({ from: 'search' }) })
+    const back = vi.spyOn(t.kit.router, 'navigateBack')
+    page.openSettings()
+    page.close()
+    expect([page.state.setShow, back.mock.calls.length]).toEqual([false, 1])
+  })
+})
