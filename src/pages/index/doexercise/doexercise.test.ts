@@ -543,7 +543,7 @@ describe('settings and guide', () => {
     const page = await withList(questions(1), { examType })
     t.app.globalData.windowHeight = 800
     t.app.globalData.statusHeight = 20
-    vi.spyOn(t.kit.ui, 'measure').mockResolvedValue({ top: 0, left: 0, width: 0, height: 30 })
+    Object.assign(t.kit.ui, { measure: async () => ({ top: 0, left: 0, width: 0, height: 30 }) })
     await page.getSwiperHeight()
     const header = examType === '3' ? 30 : 0
     expect(page.state.swiperHeight).toBe(`${800 - 20 - 44 - header - 49 + extra}px`)
