@@ -48,6 +48,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   async function settle() {
     let quiet = 0
     for (let i = 0; i < 5000 && quiet < 5; i++) {
+      await kit.router.idle()
       await new Promise((r) => setTimeout(r, kit.inFlight() ? 1 : 0))
       quiet = kit.inFlight() ? 0 : quiet + 1
     }

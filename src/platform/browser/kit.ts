@@ -65,7 +65,9 @@ function withHistory(router: RouterCore): RouterCore {
     const pages = router.getCurrentPages()
     const top = pages[pages.length - 1]
     if (!top) return '#/'
+    // A value carrying a sign-in token stays out of the address and the history.
     const qs = Object.entries(top.query)
+      .filter(([, v]) => !/[?&]token=/.test(v))
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&')
     return `#/${top.route}${qs ? '?' + qs : ''}`
@@ -132,6 +134,7 @@ function withHistory(router: RouterCore): RouterCore {
     start(url) {
       return router.start(url).then(after('replace'))
     },
+    idle: router.idle,
   }
 }
 

@@ -16,6 +16,8 @@ export interface RouterOptions {
 export interface RouterCore extends Router {
   /** Opens the first page of a new stack (a reload or a link). */
   start(url: string): Promise<NavResult>
+  /** Resolves once every navigation asked for so far has run. */
+  idle(): Promise<void>
 }
 
 const ok = (op: string): NavResult => ({ errMsg: `${op}:ok` })
@@ -112,6 +114,8 @@ export function createRouter(opts: RouterOptions): RouterCore {
     start(url) {
       return router.reLaunch(url)
     },
+
+    idle: () => queue.then(() => undefined),
 
     navigateTo(url) {
       return run('navigateTo', async () => {
