@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
+import type { PracticeState } from '../sandbox/routes/practice'
+import { startE2E, type E2E } from './harness'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+const practice = () => e2e.sandbox.state.practice as PracticeState
+
+/** A user with no records yet, signed in by a stored sign-in record. */
+function newUser(id: number): Record<string, unknown> {
+  const user: SandboxUser = { id, mobile: `1370000${id}`, username: `u${id}`, nick_name: '新同学', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称' }
+}
+
+function practiceHash(title: string, obj: Record<string, unknown>, examType = 3) {
+  const q = { title, examType: String(examType), testName: `第一章 会计概述>${obj.lx_name}`, obj: JSON.stringify(obj) }
+  return '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+}
+
+const slide = (page: Page, i: number) => page.locator(`.page-host.is-top .question[data-index="${i}"]`)
+const tool = (page: Page, text: string) => page.locator('.page-host.is-top .toolbar .tool', { hasText: text })
+const next = (page: Page) => page.locator('.page-host.is-top img[alt="下一题"]').click()
+
+async function typeOf(page: Page, i: number) {
+  return (await slide(page, i).locator('.q-type').textContent())?.trim()
+}
+
+describe('practising a chapter in Chromium', () => {
+  it('answers a multiple-choice, a single-choice and an essay, marks one and hands in', async () => {
+    const storage = newUser(3001)
+    // 一、会计基本假设: multiple choices first, then true/false, single choices, an essay, a shared stem.
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 0, from: 'section' }),
+      storage,
+    )
+    await slide(page, 0).waitFor()
+    await expect.poll(() => page.locator('#chapter-header').textContent()).toContain('章节:一、会计基本假设')
+
+    // A first practice walks through the guide; its last step is remembered.
+    await page.getByText('左右滑动切换上一题、下一题').waitFor()
+    await page.getByText('我知道了').click()
+    await page.getByText('长按选项可设置为排除项，再次长按可取消').waitFor()
+    await page.locator('.guide-btn', { hasText: '知道了' }).click()
+    await page.getByText('可用于做题时标记不确定答案的试题').waitFor()
+    await page.locator('.guide-btn', { hasText: '知道了' }).click()
+    await page.getByText('试题【纠错】移这了').waitFor()
+    await page.locator('.guide-btn', { hasText: '知道了' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isDoFirst'))).toBe(JSON.stringify('1'))
+    await expect.poll(() => page.locator('.guide-mask').count()).toBe(0)
+
+    // Multiple choice (right: A, B, C): A, B and D tapped show the multiple-choice look, no answer yet.
+    expect(await typeOf(page, 0)).toBe('多选题')
+    const multi = slide(page, 0).locator('.option')
+    for (const j of [0, 1, 3]) await multi.nth(j).click()
+    await expect.poll(() => multi.nth(1).getAttribute('class')).toContain('is-multi')
+    expect(await slide(page, 0).locator('.answer-block').count()).toBe(0)
+
+    // On to the first single choice; a tap shows the answer at once and locks it.
+    let i = 0
+    while ((await typeOf(page, i)) !== '单选题') {
+      await next(page)
+      i++
+      await slide(page, i).waitFor()
+    }
+    const single = slide(page, i).locator('.option')
+    await single.nth(0).click()
+    await expect.poll(() => single.nth(0).getAttribute('class')).toContain('is-right')
+    await expect.poll(() => slide(page, i).locator('.answer-block').textContent()).toContain('回答正确')
+    expect(await slide(page, i).locator('.answer-block').textContent()).toContain('作答人次')
+
+    // Marking it: the notice shows once.
+    await tool(page, '标记').click()
+    await page.getByText('标记试题仅显示在本次做题的答题卡中单击标记，再次点击取消').waitFor()
+    await page.getByText('我知道了').click()
+    await expect.poll(() => tool(page, '取消标记').count()).toBe(1)
+
+    // The essay: typed text.
+    while ((await typeOf(page, i)) !== '问答题') {
+      await next(page)
+      i++
+      await slide(page, i).waitFor()
+    }
+    const essayText = '可靠性、相关性、可理解性、可比性、实质重于形式、重要性、谨慎性和及时性。'
+    await slide(page, i).locator('textarea[placeholder="请作答"]').fill(essayText)
+
+    // Hand in: give up judging the essay, then confirm the unanswered ones.
+    await tool(page, '交卷').click()
+    await page.getByText('您已做的试题包含主观题，需手动评判').waitFor()
+    await page.locator('.show-modal__confirm', { hasText: '放弃评判' }).click()
+    await page.getByText('还有5题未做').waitFor()
+    await page.locator('.show-modal__confirm', { hasText: '确定' }).click()
+
+    await expect.poll(() => practice().submits.filter((s) => s.user_id === 3001).length).toBe(1)
+    const sent = practice().submits.find((s) => s.user_id === 3001)!
+    expect(sent.path).toBe('exercise/submit')
+    expect(sent.fields).toMatchObject({ id: '0', know_id: '1003', subject_id: '201', lx_name: '一、会计基本假设', status: '0', num: '3', right_num: '1' })
+    expect(Number(sent.fields.use_time)).toBeGreaterThanOrEqual(0)
+    const byType = Object.fromEntries(sent.list.map((e) => [e.type, e]))
+    expect(Object.keys(byType).sort()).toEqual(['1', '2', '5'])
+    const num = (e: { status: unknown; sign: unknown; score: unknown }) => [Number(e.status), Number(e.sign), Number(e.score)]
+    expect(num(byType['1'])).toEqual([1, 1, 2])
+    expect(num(byType['2'])).toEqual([0, 0, 0])
+    expect(byType['2'].answer.split(',')).toHaveLength(3)
+    // An essay handed in unjudged goes with its full score.
+    expect(byType['5'].answer).toBe(essayText)
+    expect(num(byType['5'])).toEqual([0, 0, 10])
+    const record = practice().records.find((r) => r.id === sent.record_id)!
+    expect(record).toMatchObject({ kind: 'chapter', user_id: 3001, know_id: 1003, answers: sent.list })
+    await page.context().close()
+  })
+
+  it('draws a question whose text carries a script and an onerror without running either', async () => {
+    const storage = { ...newUser(3002), isDoFirst: '1' }
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
+      storage,
+    )
+    const q = slide(page, 0)
+    await q.locator('.q-content').waitFor()
+    expect(await q.locator('.q-content').textContent()).toContain('关于会计信息质量要求')
+    // The picture of the third option is drawn, without its handler.
+    const pic = q.locator('.option').nth(2).locator('img')
+    await pic.waitFor({ state: 'attached' })
+    expect(await pic.getAttribute('src')).toBe('x')
+    expect(await pic.getAttribute('onerror')).toBeNull()
+    // Let the broken picture fail to load before looking for side effects.
+    await page.waitForFunction(() => [...document.querySelectorAll('.option img')].every((img) => (img as HTMLImageElement).complete))
+    await q.locator('.option').nth(2).click()
+    await q.locator('.answer-block').waitFor()
+    const found = await page.evaluate(() => ({
+      ran: (window as any).__practiceXss ?? null,
+      scripts: document.querySelectorAll('.page-host script').length,
+      handlers: [...document.querySelectorAll('.page-host *')].filter((el) => el.getAttributeNames().some((n) => n.startsWith('on'))).length,
+      jsLinks: [...document.querySelectorAll('.page-host a')].filter((a) => /^\s*javascript:/i.test(a.getAttribute('href') ?? '')).length,
+    }))
+    expect(found).toEqual({ ran: null, scripts: 0, handlers: 0, jsLinks: 0 })
+    // Its analysis link text survives without the address.
+    expect(await q.locator('.analysis').textContent()).toContain('查看更多')
+    await page.context().close()
+  })
+})
