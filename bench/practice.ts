@@ -1,7 +1,16 @@
-// The practice page: from a paper's load reply to its first question ready.
+// The practice page with the 200-question paper: from the load reply to the first
+// question (state ready in Node, drawn in Chromium) and from an option tap to its
+// judged look, each beside JSON.parse of the same reply text.
 import type { BenchContext } from './run'
 
-export default async function practiceFigures(ctx: BenchContext) {
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : NaN
+}
+const ms = (x: number) => `${x.toFixed(2)} ms`
+const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x JSON.parse`
+
+async function nodeFigures(ctx: BenchContext) {
   const { createMemoryKit } = await ctx.load('/src/platform/memory/kit.ts')
   const { installApp } = await ctx.load('/src/app/services.ts')
   const { buildContent, BIG_PAPER_ID } = await ctx.load('/sandbox/content/practice.ts')
@@ -9,16 +18,153 @@ export default async function practiceFigures(ctx: BenchContext) {
   installApp(createMemoryKit())
   const paper = buildContent().papers.get(BIG_PAPER_ID)
   const query = { examType: '4', obj: JSON.stringify({ paper_id: BIG_PAPER_ID, purchased: 1 }) }
-  // The reply as it comes off the wire: a fresh copy each time.
-  const text = JSON.stringify({ ...paper, list: paper.list })
-  for (let i = 0; i < 20; i++) prepareFromReply(query, JSON.parse(text))
+  // The reply as it comes off the wire (the sandbox's bookkeeping left out).
+  const list = paper.list.map(({ home: _home, ...q }: Record<string, unknown>) => q)
+  const text = JSON.stringify({ code: 200, info: 'success', data: { ...paper, list } })
+  for (let i = 0; i < 20; i++) prepareFromReply(query, JSON.parse(text).data)
   const n = 200
-  let ms = 0
+  let prepare = 0
+  let parse = 0
   for (let i = 0; i < n; i++) {
+    const p0 = performance.now()
     const reply = JSON.parse(text)
     const t0 = performance.now()
-    prepareFromReply(query, reply)
-    ms += performance.now() - t0
+    prepareFromReply(query, reply.data)
+    const t1 = performance.now()
+    parse += t0 - p0
+    prepare += t1 - t0
   }
-  ctx.report(`practice: load reply -> first question (${paper.list.length} questions)`, `${(ms / n).toFixed(2)} ms each`)
+  ctx.report(`practice (Node): load reply -> first question ready, ${list.length} q`, `${ms(prepare / n)} (${ratio(prepare, parse)})`)
+  ctx.report(`practice (Node): JSON.parse of the reply, ${(text.length / 1024).toFixed(0)} KiB`, ms(parse / n))
+}
+
+interface PageFigures {
+  drawn: number
+  parse: number
+  taps: number[]
+}
+
+// Runs in the page before the app: notes when the paper's reply text is in and when
+// the first question is in the document and a frame has gone by.
+function probe() {
+  const w = window as any
+  const text = Response.prototype.text
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this)
+    if (this.url.includes('exam/paper_details')) {
+      w.__replyAt = performance.now()
+      w.__replyText = body
+    }
+    return body
+  }
+  new MutationObserver((_m, obs) => {
+    if (w.__replyAt && document.querySelector('.question[data-index="0"] .option')) {
+      obs.disconnect()
+      requestAnimationFrame(() => (w.__drawnAt = performance.now()))
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+// Runs in the page once the first question is drawn.
+async function measureInPage(taps: number): Promise<PageFigures> {
+  const w = window as any
+  const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))
+  const text: string = w.__replyText
+  for (let i = 0; i < 10; i++) JSON.parse(text)
+  const p0 = performance.now()
+  for (let i = 0; i < 20; i++) JSON.parse(text)
+  const parse = (performance.now() - p0) / 20
+
+  const times: number[] = []
+  for (let i = 0; i < taps; i++) {
+    const option = document.querySelector<HTMLElement>(`.page-host.is-top .question[data-index="${i}"] .option`)
+    if (!option) break
+    const judged = new Promise<void>((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (/is-right|is-wrong/.test(option.className)) {
+          obs.disconnect()
+          resolve()
+        }
+      })
+      obs.observe(option, { attributes: true, attributeFilter: ['class'] })
+    })
+    const t0 = performance.now()
+    option.click()
+    await judged
+    times.push((await frame()) - t0)
+    // On to the next question, and wait for its slide.
+    document.querySelector<HTMLElement>('.page-host.is-top img[alt="下一题"]')!.click()
+    for (let k = 0; k < 100 && !document.querySelector(`.page-host.is-top .question[data-index="${i + 1}"] .option`); k++) await frame()
+    await new Promise((r) => setTimeout(r, 600))
+  }
+  return { drawn: w.__drawnAt - w.__replyAt, parse, taps: times }
+}
+
+async function chromiumFigures(ctx: BenchContext) {
+  const { default: buildForBrowser } = await import('../e2e/build')
+  const { startE2E } = await import('../e2e/harness')
+  const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
+  const { userInfo } = await import('../sandbox/registry')
+  const env = { e2e: process.env.APP_E2E, base: process.env.APP_BASE_URL }
+  await buildForBrowser()
+  process.env.APP_E2E = env.e2e
+  process.env.APP_BASE_URL = env.base
+  if (env.e2e === undefined) delete process.env.APP_E2E
+  if (env.base === undefined) delete process.env.APP_BASE_URL
+  const e2e = await startE2E()
+  try {
+    const user = { id: 4001, mobile: '13700004001', username: 'bench', nick_name: '测速', avatar: '', open_user: [] }
+    e2e.sandbox.state.users.push(user)
+    const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
+    const obj = { paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }
+    const hash = `/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(JSON.stringify(obj))}`
+    const runs: PageFigures[] = []
+    const cold: number[] = []
+    // Odd runs hold the reply back a second, so the screen is up and idle when it comes
+    // (as on a phone network); even runs let it race the screen's own loading.
+    for (let run = 0; run < 10; run++) {
+      const held = run % 2 === 1
+      const context = await e2e.browser.newContext({ viewport: { width: 375, height: 740 } })
+      // tsx names functions through a helper that the page lacks.
+      await context.addInitScript({ content: 'window.__name = (f) => f' })
+      await context.addInitScript(probe)
+      await context.addInitScript((entries) => {
+        localStorage.clear()
+        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
+      }, Object.entries(storage))
+      const page = await context.newPage()
+      if (held) {
+        await page.route('**/exam/paper_details', async (route) => {
+          const response = await route.fetch()
+          await new Promise((r) => setTimeout(r, 1000))
+          await route.fulfill({ response })
+        })
+      }
+      await page.goto(`${e2e.appUrl}#${hash}`)
+      await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 30000 })
+      const figures = await page.evaluate(measureInPage, held ? 4 : 0)
+      if (held) runs.push(figures)
+      else cold.push(figures.drawn)
+      await context.close()
+    }
+    const drawn = median(runs.map((r) => r.drawn))
+    const parse = median(runs.map((r) => r.parse))
+    const tap = median(runs.flatMap((r) => r.taps))
+    ctx.report('practice (Chromium): load reply -> first question drawn', `${ms(drawn)} (${ratio(drawn, parse)})`)
+    ctx.report('  same, reply before the screen has loaded', `${ms(median(cold))} (${ratio(median(cold), parse)})`)
+    ctx.report('practice (Chromium): option tap -> judged look drawn', `${ms(tap)} (${ratio(tap, parse)})`)
+    ctx.report('practice (Chromium): JSON.parse of the reply', ms(parse))
+  } finally {
+    await e2e.close()
+  }
+}
+
+export default async function practiceFigures(ctx: BenchContext) {
+  await nodeFigures(ctx)
+  try {
+    await chromiumFigures(ctx)
+  } catch (err) {
+    // No Chromium here (or it failed to start): the Node figures stand alone.
+    ctx.report('practice (Chromium)', `not measured: ${(err as Error).message.split('\n')[0]}`)
+  }
 }
