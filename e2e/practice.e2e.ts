@@ -28,6 +28,25 @@ const slide = (page: Page, i: number) => page.locator(`.page-host.is-top .questi
 const tool = (page: Page, text: string) => page.locator('.page-host.is-top .toolbar .tool', { hasText: text })
 const next = (page: Page) => page.locator('.page-host.is-top img[alt="下一题"]').click()
 
+/** A horizontal swipe across the slides (negative: to the next question). */
+async function swipe(page: Page, dx: number) {
+  await page.evaluate((dx) => {
+    const el = document.querySelector('.page-host.is-top .slides')!
+    const r = el.getBoundingClientRect()
+    const y = r.top + r.height / 2
+    const x0 = r.left + r.width / 2
+    const fire = (type: string, x: number) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+    }
+    fire('touchstart', x0)
+    for (let k = 1; k <= 5; k++) fire('touchmove', x0 + (dx * k) / 5)
+    fire('touchend', x0 + dx)
+  }, dx)
+}
+
+const prevArrow = (page: Page) => page.locator('.page-host.is-top img[alt="上一题"]').getAttribute('src')
+
 async function typeOf(page: Page, i: number) {
   return (await slide(page, i).locator('.q-type').textContent())?.trim()
 }
@@ -54,6 +73,14 @@ describe('practising a chapter in Chromium', () => {
     await page.locator('.guide-btn', { hasText: '知道了' }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('isDoFirst'))).toBe(JSON.stringify('1'))
     await expect.poll(() => page.locator('.guide-mask').count()).toBe(0)
+
+    // A swipe to the left moves on, one to the right comes back; none moves before the first.
+    await swipe(page, -150)
+    await expect.poll(() => prevArrow(page)).toContain('/prev.svg')
+    await swipe(page, 150)
+    await expect.poll(() => prevArrow(page)).toContain('/prevGrey.svg')
+    await swipe(page, 150)
+    await expect.poll(() => prevArrow(page)).toContain('/prevGrey.svg')
 
     // Multiple choice (right: A, B, C): A, B and D tapped show the multiple-choice look, no answer yet.
     expect(await typeOf(page, 0)).toBe('多选题')
