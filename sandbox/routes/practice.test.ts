@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { BIG_PAPER_ID } from '../content/practice'
-import type { PracticeState } from './practice'
+import { SEEDED, type PracticeState } from './practice'
 
 let t: TestApp
 beforeEach(async () => {
@@ -114,5 +114,20 @@ describe('practice hand-ins', () => {
   it('refuses a list that is not JSON', async () => {
     const reply = await post('exam/paper_submit', { id: 301, paper_id: 301, list: '[{', status: 0 })
     expect(reply.code).not.toBe(200)
+  })
+})
+
+describe('seeded records', () => {
+  it.each([
+    ['exercise/items', { know_id: 1001, record_id: SEEDED.chapterRecord, again: 0 }, (d: any) => d.flatMap((g: any) => g.items), 3],
+    ['exam/paper_details', { paper_id: 301, record_id: SEEDED.paperRecord }, (d: any) => d.list, 30],
+    ['assess/assessRecord', { record_id: SEEDED.assessRecord }, (d: any) => d, 4],
+    ['daily/analysis', { subject_id: 201, day: SEEDED.dailyDay }, (d: any) => d, 9],
+    ['error/getRecordItem', { record_id: SEEDED.errorRecord }, (d: any) => d, 1],
+    ['free/get_items', { record_id: SEEDED.freeRecord, subject_id: 201, free_type: 2 }, (d: any) => d, 0],
+  ])('%s reopens with its stored answers', async (path, fields, take, answered) => {
+    const reply = await post(path, fields)
+    expect(reply.code).toBe(200)
+    expect(take(reply.data).filter((q: any) => q.u_answer !== '')).toHaveLength(answered)
   })
 })

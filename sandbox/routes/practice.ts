@@ -59,6 +59,22 @@ export interface PracticeState {
 
 const SEEN_DAY = '2026-12-27'
 
+/** Records every sandbox starts with, open to any user (ids in seeding order). */
+export const SEEDED = {
+  /** 章节练习 of chapter 1001, three answers, unfinished. */
+  chapterRecord: 7001,
+  /** 历年真题 paper 301, finished. */
+  paperRecord: 7002,
+  /** 智能测评 of subject 201, four answers. */
+  assessRecord: 7003,
+  /** 每日一练 of subject 201 on this day, finished. */
+  dailyDay: SEEN_DAY,
+  /** 高频错题 of chapter 1001, one wrong answer. */
+  errorRecord: 7005,
+  /** 自由组卷 of subject 201, nothing answered. */
+  freeRecord: 7006,
+} as const
+
 const st = (req: SandboxRequest): PracticeState => req.state.practice
 
 const num = (v: unknown): number => {
