@@ -18,6 +18,7 @@ describe('escapeHtml', () => {
     ['spaces and marks are decoded', '甲&nbsp;乙&mdash;&#20013;&#x6587;', '甲\u00a0乙—中文'],
     ['unknown or invalid entities are kept', '&foo; &#0; &#xD800; &#99999999;', '&foo; &#0; &#xD800; &#99999999;'],
     ['line breaks are drawn', '第一行\n第二行\r\n第三行', '第一行<br/>第二行<br/>第三行'],
+    ['line breaks of a table layout are not', '表：\n<table>\n <tr>\n  <td>借</td>\n  <td>贷</td>\n </tr>\n</table>\n注', '表：<table><tr><td>借</td><td>贷</td></tr></table>注'],
   ])('%s', (_name, input, expected) => {
     expect(escapeHtml(input)).toBe(expected)
   })

@@ -87,11 +87,20 @@ export function restoreTags(text: string): string {
   return restored ? out.replace(/&amp;(#\d{1,7};|#[xX][0-9a-fA-F]{1,6};|[a-zA-Z][a-zA-Z0-9]{1,7};)/g, '&$1') : out
 }
 
+// Line breaks beside table tags are source layout: a <br/> there would be moved out
+// of the table by the browser and show as empty lines above it.
+const TABLE_TAG = '<\\/?(?:table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th)\\b[^>]*>'
+const TABLE_BREAKS = new RegExp(`[ \\t]*(?:\\r\\n?|\\n)\\s*(?=${TABLE_TAG})|(${TABLE_TAG})\\s*(?:\\r\\n?|\\n)\\s*`, 'gi')
+
+function drawBreaks(text: string): string {
+  return text.replace(TABLE_BREAKS, (_m, tag?: string) => tag ?? '').replace(/\r\n?|\n/g, '<br/>')
+}
+
 export const $escape = {
   /** Text for the rich-text view: markup kept (pictures included), entity-escaped markup restored. */
   escapeHtml(text: unknown): string {
     if (text === null || text === undefined) return ''
-    return decodeEntities(restoreTags(String(text))).replace(/\r\n?|\n/g, '<br/>')
+    return drawBreaks(decodeEntities(restoreTags(String(text))))
   },
 }
 
