@@ -109,6 +109,16 @@ describe('one-tap sign-in', () => {
     expect(t.kit.ui.toasts).toEqual([])
   })
 
+  it('leaves a failed sign-in request to the request service and keeps the one-tap page open', async () => {
+    cloudAnswers({ success: true, result: { phoneNumber: '13800138000' } })
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    t.app.$login.goLogin('testRecord')
+    await t.settle()
+    expect(t.kit.storage.get('info')).toBe('')
+    expect(t.kit.oneTap.closed).toBe(0)
+    expect(steps).toEqual([])
+  })
+
   it("shows the server's refusal and keeps the one-tap page open", async () => {
     cloudAnswers({ success: true, result: { phoneNumber: '12345' } })
     t.app.$login.goLogin('testRecord')

@@ -224,15 +224,19 @@ export const $login = {
   /** The `home/login` request of a one-tap sign-in. */
   async loginType(phone: { phoneNumber: string }, type: LoginType, controller?: string): Promise<void> {
     const { kit } = app
-    const res = await app.$https.post('home/login', {
-      openid: '',
-      type,
-      unionid: '',
-      mobile: '',
-      username: phone.phoneNumber,
-      password: '',
-      client: app.globalData.platform,
-    })
+    const res = await app.$https
+      .post('home/login', {
+        openid: '',
+        type,
+        unionid: '',
+        mobile: '',
+        username: phone.phoneNumber,
+        password: '',
+        client: app.globalData.platform,
+      })
+      // A failed transport is the request service's to handle; the one-tap page stays open.
+      .catch(() => null)
+    if (!res) return
     kit.ui.hideLoading()
     if (!isOk(res.data)) {
       kit.ui.showToast({ title: String(res.data.info ?? ''), icon: 'none' })
