@@ -255,17 +255,22 @@ describe('WeChat, QQ and Apple sign-in', () => {
   })
 
   it.each([
-    ['refuses', () => Promise.reject({ errMsg: 'login:fail cancelled' }), []],
-    ['is not available here', () => Promise.reject(notAvailable('QQ登录')), [{ title: '当前环境不支持QQ登录', icon: 'none' }]],
-  ])('hides the loading indicator and sends nothing when the provider %s', async (_, refuse, toasts) => {
+    ['refuses', () => Promise.reject({ errMsg: 'login:fail cancelled' })],
+    ['is not available here', () => Promise.reject(notAvailable('QQ登录'))],
+    ['gives no profile', undefined],
+  ])('hides the loading indicator and shows and sends nothing when the provider %s', async (_, refuse) => {
     await start()
     const page = await openAccountPage()
     page.toggleAgree()
-    t.kit.oauth.login = refuse
+    if (refuse) t.kit.oauth.login = refuse
+    else {
+      t.kit.oauth.profiles.qq = { openId: 'qq-open' }
+      t.kit.oauth.failProfile.add('qq')
+    }
     await page.thirdLogin('qq')
     await t.settle()
     expect(t.kit.ui.loadingTitle).toBeNull()
     expect(t.requestsTo('home/login')).toEqual([])
-    expect(t.kit.ui.toasts).toEqual(toasts)
+    expect(t.kit.ui.toasts).toEqual([])
   })
 })

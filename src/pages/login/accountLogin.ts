@@ -3,7 +3,6 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { OAuthProfile, OAuthProvider } from '@/platform/oauth'
-import { isNotAvailable } from '@/platform/oauth'
 import { isOk } from '@/request/request'
 import { MINE_TAB, storeUserInfo, type LoginType, type UserInfo } from '@/request/login'
 import { AGREEMENT_TOAST, openAgreement, type Agreement } from './shared/agreements'
@@ -154,10 +153,8 @@ export default function createPage() {
         try {
           await kit.oauth.login(provider)
           profile = await kit.oauth.getUserInfo(provider)
-        } catch (err) {
+        } catch {
           kit.ui.hideLoading()
-          // The browser has no provider apps: say so rather than doing nothing.
-          if (isNotAvailable(err)) toast(err.message)
           return
         }
         const f = profileFields(provider, profile)
