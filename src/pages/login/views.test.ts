@@ -61,6 +61,11 @@ describe('sign-in views', () => {
     await wrapper.find('.agreement .check').trigger('click')
     expect(src(wrapper.find('.agreement .check'))).toBe('xuanzhong')
     expect(wrapper.find('.agreement').text()).toBe('注册代表您已阅读并同意《用户协议》和《隐私协议》')
+    // The eye of the new password shows the other way round from the account page's.
+    expect(src(wrapper.find('img.eye'))).toBe('eye')
+    await wrapper.find('img.eye').trigger('click')
+    expect(wrapper.find('input[name="password"]').attributes('type')).toBe('text')
+    expect(src(wrapper.find('img.eye'))).toBe('openEye')
   })
 
   it('binding: the provider picture and text', async () => {
