@@ -77,6 +77,10 @@ export default function createPage() {
       state.account = typeof last === 'string' ? last : String(last ?? '')
     },
 
+    onUnload() {
+      sending.release()
+    },
+
     onBackPress() {
       if (state.lastController !== 'setting') return false
       toMine()

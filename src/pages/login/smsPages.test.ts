@@ -280,6 +280,33 @@ describe('submit', () => {
   })
 })
 
+describe('closing a page', () => {
+  it('stops the wait', async () => {
+    const page = await open('register')
+    const idle = t.kit.clock.pending()
+    page.setPhone(FRESH)
+    await t.settle()
+    await page.getCode()
+    expect(page.state.wait).toBe(60)
+    page.close()
+    await t.settle()
+    expect(t.kit.clock.pending()).toBe(idle)
+  })
+
+  it('lets go of a request that never answers', async () => {
+    const page = await open('register')
+    const idle = t.kit.clock.pending()
+    await withCode(page, FRESH)
+    page.setPassword('abc123')
+    page.toggleAgree()
+    t.kit.http.request = () => new Promise(() => {})
+    void page.submit()
+    page.close()
+    await t.settle()
+    expect(t.kit.clock.pending()).toBe(idle)
+  })
+})
+
 describe('bind page', () => {
   it.each([
     ['1', { icon: 'weixinIcon', name: '微信' }],

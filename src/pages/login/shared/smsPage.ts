@@ -247,6 +247,8 @@ export function createSmsPage(kind: SmsPageKind) {
     onUnload() {
       stopWait()
       cancelBack?.()
+      submitting.release()
+      requesting.release()
     },
 
     close() {
