@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installApp } from '@/app/services'
 import { createMemoryKit } from '@/platform/memory/kit'
+import { parsePageUrl } from '@/platform/core/url'
 import createAccountPage from './accountLogin'
 import AccountLogin from './accountLogin.vue'
 import createBindPage from './bindPhone/bindPhone'
@@ -32,7 +33,7 @@ const src = (el: { attributes(n: string): string | undefined }) => el.attributes
 
 describe('sign-in views', () => {
   it('account page: typing reaches the controller, the eye and the button follow its state', async () => {
-    const { page, wrapper } = setup(createAccountPage, AccountLogin)
+    const { kit, page, wrapper } = setup(createAccountPage, AccountLogin)
     page.onReady()
     await wrapper.find('input[name="account"]').setValue('zhangsan')
     await wrapper.find('input[name="password"]').setValue('abc12')
@@ -47,6 +48,10 @@ describe('sign-in views', () => {
     expect(src(wrapper.find('img.eye'))).toBe('eye')
     expect(wrapper.find('.login-submit').attributes('style')).toContain('#cd0e0e')
     expect(wrapper.findAll('.third-party img').map((i) => i.attributes('alt'))).toEqual(['微信', 'QQ'])
+    expect(wrapper.find('.agreement').text()).toBe('登录代表您已阅读并同意《用户协议》和《隐私协议》')
+    const open = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue(undefined as never)
+    for (const link of wrapper.findAll('.agreement .link')) await link.trigger('click')
+    expect(open.mock.calls.map(([url]) => parsePageUrl(String(url)).query.type)).toEqual(['用户协议', '隐私协议'])
   })
 
   it('registration: the code button reads the wait, and the agreement row flips its tick', async () => {
