@@ -190,8 +190,11 @@ describe('submit', () => {
     expect(logged).not.toContain(t.kit.storage.get('info').token)
   })
 
-  it('registers a new number', async () => {
-    const page = await open('register', { storage: { examItem: EXAM } })
+  it.each([
+    ['an exam stored', { examItem: EXAM }, EXAM.domain],
+    ['no exam stored', {}, 'undefined'],
+  ])('registers a new number with %s', async (_, storage, domain) => {
+    const page = await open('register', { storage })
     await withCode(page, FRESH)
     page.setPassword('abc123')
     await page.submit()
@@ -201,7 +204,7 @@ describe('submit', () => {
     await t.settle()
     const [req] = t.requestsTo('home/verify_sms')
     expect(ownFields(req.fields).map(([k]) => k)).toEqual(['mobile', 'code', 'type', 'openId', 'device_id', 'password', 'domain'])
-    expect(req.fields).toMatchObject({ type: '', password: 'abc123', token: 'undefined', domain: EXAM.domain })
+    expect(req.fields).toMatchObject({ type: '', password: 'abc123', token: 'undefined', domain })
     expect(t.kit.storage.get('info')).toMatchObject({ mobile: FRESH })
     expect(t.sandbox.state.users.some((u) => u.mobile === FRESH && u.password === 'abc123')).toBe(true)
     expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
