@@ -37,17 +37,23 @@ export function notAvailable(what: string): NotAvailable {
   return { errMsg: `${what}:fail not available here`, message, notAvailable: true }
 }
 
-export function isNotAvailable(err: unknown): err is NotAvailable {
-  return !!err && typeof err === 'object' && (err as NotAvailable).notAvailable === true
+/** How a stand-in tells the user, as the phone would say that an app is missing. */
+export type Tell = (message: string) => void
+
+/** A stand-in's refusal: told to the user, then rejected like a phone's refusal. */
+export function refuse(what: string, tell: Tell): Promise<never> {
+  const err = notAvailable(what)
+  tell(err.message)
+  return Promise.reject(err)
 }
 
 const providerName: Record<OAuthProvider, string> = { weixin: '微信登录', qq: 'QQ登录', apple: '苹果登录' }
 
 /** The browser has no provider apps. */
-export function createBrowserOAuth(): OAuth {
+export function createBrowserOAuth(tell: Tell): OAuth {
   return {
-    login: (provider) => Promise.reject(notAvailable(providerName[provider])),
-    getUserInfo: (provider) => Promise.reject(notAvailable(providerName[provider])),
+    login: (provider) => refuse(providerName[provider], tell),
+    getUserInfo: (provider) => refuse(providerName[provider], tell),
   }
 }
 

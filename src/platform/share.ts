@@ -1,4 +1,4 @@
-import { notAvailable } from './oauth'
+import { refuse, type Tell } from './oauth'
 
 // Sharing to the WeChat and QQ apps.
 
@@ -14,8 +14,8 @@ export interface Share {
   share(opts: ShareOptions): Promise<void>
 }
 
-export function createBrowserShare(): Share {
-  return { share: (opts) => Promise.reject(notAvailable(opts.provider === 'qq' ? 'QQ分享' : '微信分享')) }
+export function createBrowserShare(tell: Tell): Share {
+  return { share: (opts) => refuse(opts.provider === 'qq' ? 'QQ分享' : '微信分享', tell) }
 }
 
 /** Test double: records every share; `fail` makes the next ones reject. */

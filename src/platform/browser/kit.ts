@@ -164,6 +164,9 @@ export function createBrowserKit() {
     login: () => Promise.reject({ code: 30001, errMsg: 'not available here' }),
     close() {},
   }
+  const ui = createBrowserUi(topId)
+  // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
+  const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
   const kit = {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
@@ -172,7 +175,7 @@ export function createBrowserKit() {
     sqlite: createBrowserSqlite(),
     files,
     album: { saveImage: (path: string) => files.save(path) },
-    ui: createBrowserUi(topId),
+    ui,
     device: {
       async getSystemInfo(): Promise<DeviceInfo> {
         const { platform, system } = platformOf(navigator.userAgent)
@@ -202,8 +205,8 @@ export function createBrowserKit() {
     splash: { close: () => document.getElementById('splash')?.remove() },
     oneTap,
     cloud: createBrowserCloud(),
-    oauth: createBrowserOAuth(),
-    share: createBrowserShare(),
+    oauth: createBrowserOAuth(tell),
+    share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
     log,
