@@ -10,6 +10,7 @@ const ROUTE = 'pages/index/doexercise/doexercise'
 let t: TestApp
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   resetModals()
   await t?.close()
 })
@@ -107,6 +108,26 @@ describe('launch and loading', () => {
     const page = await withList(questions(3))
     t.kit.clock.advance(3700)
     expect(page.state.count_time).toBe('00:00:03')
+  })
+
+  it('raises no paid popup for a load reply that comes more than 1000 ms after the page shows', async () => {
+    t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true })
+    const post = t.app.$https.post.bind(t.app.$https)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    vi.spyOn(t.app.$https, 'post').mockImplementationOnce(async (path, fields) => {
+      await held
+      return post(path, fields)
+    })
+    // A question of the paid chapter of a subject the user does not own.
+    const page = (await t.open(ROUTE, { examType: '12', obj: JSON.stringify({ item_id: 210003 }) })).controller as PracticePage
+    t.kit.clock.advance(1000)
+    release()
+    await t.settle()
+    expect([page.state.examList.length, page.state.purchased, page.state.is_fee, page.state.pastShow]).toEqual([1, 0, 0, false])
+    page.onShow()
+    t.kit.clock.advance(1000)
+    expect(page.state.pastShow).toBe(true)
   })
 
   it.each([
@@ -283,15 +304,20 @@ describe('hand-in', () => {
     ])
   })
 
-  it('sends an essay typed and never judged with status 0 and its full score', async () => {
-    const page = await withList([question(1, '5', { score: '5' })])
+  it('sends an essay typed and never judged with status 0 and its full score, counted in the score sum', async () => {
+    const page = await withList([question(1, '5', { score: '5' }), question(2, '1')])
+    const redirect = vi.spyOn(t.kit.router, 'redirectTo')
     page.inputEssay(0, '我的作答')
+    tap(page, 1, 0)
     page.submit()
     expect(dialog()).toEqual({ title: '温馨提示', content: '您已做的试题包含主观题，需手动评判', cancel: '立即评判', confirm: '放弃评判' })
     pressModal('confirm')
     await t.settle()
     expect(sentList('exercise/submit')[0]).toMatchObject({ type: '5', answer: '我的作答', status: 0, score: '5' })
-    expect(submitsTo('exercise/submit')[0].fields.status).toBe('1')
+    expect([submitsTo('exercise/submit')[0].fields.status, submitsTo('exercise/submit')[0].fields.right_num]).toEqual(['1', '1'])
+    t.kit.clock.advance(1000)
+    await t.settle()
+    expect(JSON.parse(new URL('http://x' + redirect.mock.calls[0][0]).searchParams.get('obj')!).myScore).toBe(7)
   })
 
   it('takes the user to the other unjudged essay to judge now', async () => {
@@ -454,6 +480,13 @@ describe('clock and navigation', () => {
     expect(page.state.exerciseList[9]).not.toBeNull()
   })
 
+  it('runs the move steps when the answer card sets the question', async () => {
+    const page = await withList(questions(20, '1', (i) => (i === 14 ? { sign: 1 } : {})))
+    page.state.current = 14
+    const filled = page.state.exerciseList.flatMap((s, i) => (s ? [i] : []))
+    expect([filled, page.state.isSign, page.state.duration]).toEqual([[13, 14, 15], true, 500])
+  })
+
   it('leaves a practice page below another one alone, and listens no more once closed', async () => {
     const lower = await withList(questions(5))
     const upper = (await t.open(ROUTE, { examType: '3', list: JSON.stringify(questions(5)), obj: '{"purchased":1}' })).controller as PracticePage
@@ -521,8 +554,21 @@ describe('settings and guide', () => {
     const page = await withList(list, { examType, obj: JSON.stringify(obj) }, { isDoFirst: '' })
     expect(page.state.guideShow).toBe(shows)
     t.kit.clock.advance(2000)
-    // the clock waits for the guide only where the guide shows
-    expect(page.state.timer !== null).toBe(!shows && examType !== '6')
+    // the clock starts at load only once the guide has been completed
+    expect(page.state.timer).toBeNull()
+  })
+
+  it.each([
+    ['a practice', '3', [question(1)], {}, true],
+    ['an essay first', '3', [question(1, '5')], {}, true],
+    ['the exam pattern, hidden', '4', [question(1)], { pattern: 2 }, true],
+    ['a review', '6', [question(1)], {}, false],
+  ])('after the guide starts the clock at load in %s: %s', async (_, examType, list, obj, runs) => {
+    const page = await withList(list, { examType, obj: JSON.stringify(obj) })
+    t.kit.clock.advance(699)
+    expect(page.state.timer).toBeNull()
+    t.kit.clock.advance(1)
+    expect(page.state.timer !== null).toBe(runs)
   })
 
   it('ends the guide for good and starts the clock', async () => {
@@ -536,25 +582,45 @@ describe('settings and guide', () => {
   })
 
   it.each([
-    ['3', 0, false],
-    ['4', 0, false],
-    ['12', 49, true],
-  ])('fits the swiper for code %s', async (examType, extra, noToolbar) => {
-    const page = await withList(questions(1), { examType })
+    ['3', '', 0, false, false],
+    ['4', '', 0, false, false],
+    ['12', '', 49, true, false],
+    // a review redone as a chapter practice gains the chapter header
+    ['6', '3', 0, false, true],
+  ])('fits the swiper for code %s (last %j)', async (examType, last, extra, noToolbar, redo) => {
+    const page = await withList(questions(1), { examType, obj: JSON.stringify({ last_examType: last }) })
     t.app.globalData.windowHeight = 800
     t.app.globalData.statusHeight = 20
     Object.assign(t.kit.ui, { measure: async () => ({ top: 0, left: 0, width: 0, height: 30 }) })
-    await page.getSwiperHeight()
-    const header = examType === '3' ? 30 : 0
+    if (redo) page.reform()
+    else await page.getSwiperHeight()
+    await t.settle()
+    const header = examType === '3' || redo ? 30 : 0
     expect(page.state.swiperHeight).toBe(`${800 - 20 - 44 - header - 49 + extra}px`)
     expect(page.state.toolbar.visible).toBe(!noToolbar)
   })
 
-  it('leaves the page when a panel closes on a practice opened from search', async () => {
+  it.each([
+    ['the shared closing', (p: PracticePage) => p.close(), 1],
+    ['a tap outside the settings', (p: PracticePage) => p.closeSettings(), 0],
+  ])('on a practice opened from search, %s leaves the page %i times', async (_, closeIt, backs) => {
     const page = await withList(questions(1), { obj: JSON.stringify({ from: 'search' }) })
     const back = vi.spyOn(t.kit.router, 'navigateBack')
     page.openSettings()
-    page.close()
-    expect([page.state.setShow, back.mock.calls.length]).toEqual([false, 1])
+    closeIt(page)
+    expect([page.state.setShow, back.mock.calls.length]).toEqual([false, backs])
+  })
+
+  it.each([
+    ['a new note', '这是一条新的笔记内容', true],
+    ['the first note unchanged', '已有的笔记内容', false],
+    ['nothing typed', '', false],
+  ])('closing the note panel with %s asks to save: %s', async (_, typed, asks) => {
+    const page = await withList([question(1, '1', { testNotes: [{ id: 1, content: '已有的笔记内容' }] })])
+    page.state.doNotesShow = true
+    page.state.notes = typed
+    page.close('note')
+    expect(page.state.doNotesShow).toBe(false)
+    expect(dialog()).toEqual(asks ? { title: '提示', content: '是否保存笔记?', cancel: '不保存', confirm: '保存' } : null)
   })
 })

@@ -2,6 +2,7 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
+import { watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
@@ -25,7 +26,7 @@ import {
 } from './judge'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
-import { isEssay } from './normalise'
+import { isEssay, text } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
 import { fillWindow, gateAt, inTrial, isOwned } from './slides'
@@ -125,11 +126,12 @@ export default function createPage(): PracticePage {
     if ((state.recordType === 'test' && Number(state.record_status) === 1) || ['collectReform', 'errorReform'].includes(state.recordType)) {
       page.resetPractice(false)
     }
-    const guideShows = state.stepShow && state.isFirst !== '1'
-    // The clock waits for the guide; without a guide to wait for it starts at once.
-    if (!state.viewMode && !guideShows) later(700, () => page.countTime())
+    // The clock starts at load only for a user who has completed the guide; for any
+    // other it starts when the guide ends, at a redo or at the load-time reset.
+    if (!state.viewMode && state.isFirst === '1') later(700, () => page.countTime())
     else page.loadSideData()
     ensureCountDown()
+    followCurrent()
   }
 
   function getQuestionList(list: unknown[] | null) {
@@ -163,7 +165,7 @@ export default function createPage(): PracticePage {
     const to = Math.min(Math.max(0, index), last)
     if (to < 0) return
     app.kit.ui.pageScrollTo(0, 0)
-    state.current = to
+    setCurrent(to)
     fillWindow(state, to)
     if (popups) {
       const gate = gateAt(state, to)
@@ -174,6 +176,27 @@ export default function createPage(): PracticePage {
     void page.getSwiperHeight()
     page.showAnalysis()
     if (currentQuestion()?.analysisShow) page.loadSideData()
+  }
+
+  // The index the controller last moved to. The answer card writes `current` directly
+  // (its redo and its judge-now); setting it moves the swiper, so the move steps run then.
+  let shown = 0
+  let stopFollowing: (() => void) | null = null
+
+  function setCurrent(index: number) {
+    shown = index
+    state.current = index
+  }
+
+  function followCurrent() {
+    shown = state.current
+    stopFollowing ??= watch(
+      () => state.current,
+      (to) => {
+        if (to !== shown && !closed) moveTo(to)
+      },
+      { flush: 'sync' },
+    )
   }
 
   function openReport(t: Tally, recordId?: unknown) {
@@ -269,6 +292,7 @@ export default function createPage(): PracticePage {
 
     onUnload() {
       closed = true
+      stopFollowing?.()
       clock?.dispose()
       for (const id of timeouts) app.kit.clock.clearTimeout(id)
       timeouts.clear()
@@ -409,7 +433,7 @@ export default function createPage(): PracticePage {
       const to = Math.min(Math.max(0, Math.floor(n) - 1), state.exerciseList.length - 1)
       if (!(to >= 0)) return
       state.duration = 0
-      state.current = to
+      setCurrent(to)
       fillWindow(state, to)
       syncFlags()
       page.showAnalysis()
@@ -548,7 +572,7 @@ export default function createPage(): PracticePage {
     resetPractice(clearSigns) {
       for (const q of state.examList) clearAnswers(q, clearSigns)
       state.isSeeAnswer = false
-      state.current = 0
+      setCurrent(0)
       state.record_status = 1
       state.section_record_status = 1
       if (examTypeCode(state.last_examType)) state.examType = examTypeCode(state.last_examType)
@@ -557,6 +581,8 @@ export default function createPage(): PracticePage {
       state.recordType = ''
       fillWindow(state, 0)
       syncFlags()
+      // A review redone as a chapter practice gains the chapter header: measure again.
+      void page.getSwiperHeight()
       if (!state.examPattern) page.countTime()
       ensureCountDown()
     },
@@ -589,6 +615,7 @@ export default function createPage(): PracticePage {
       if (!setting) return
       state.basicIdx = setting.idx
       page.showAnalysis()
+      if (setting.idx === 2 && currentQuestion()?.analysisShow) page.loadSideData()
     },
 
     toggleNight() {
@@ -596,9 +623,32 @@ export default function createPage(): PracticePage {
       Object.assign(state, colours(state.isNight))
     },
 
+    closeSettings() {
+      state.setShow = false
+    },
+
     close(kind?: CloseKind) {
       state.seekShow = state.setShow = state.toAskShow = state.allReformShow = state.doNotesShow = state.promptShow = false
-      if (state.from === 'search' || kind === 'back') void app.kit.router.navigateBack().catch(() => undefined)
+      if (state.from === 'search' || kind === 'back') {
+        void app.kit.router.navigateBack().catch(() => undefined)
+        return
+      }
+      if (kind !== 'note') return
+      // A typed note that is not the question's first note may be saved on the way out.
+      const typed = text(state.notes)
+      const notes = currentQuestion()?.testNotes
+      const firstNote = Array.isArray(notes) ? text((notes[0] as { content?: unknown } | undefined)?.content) : ''
+      if (typed === '' || typed === firstNote) return
+      modal({
+        title: '提示',
+        content: '是否保存笔记?',
+        confirmText: '保存',
+        cancelText: '不保存',
+        success: (res) => {
+          const save = page.saveNote
+          if (res.confirm && typeof save === 'function') save.call(page)
+        },
+      })
     },
 
     async upMember() {

@@ -78,6 +78,7 @@ export function createState(): PracticeState {
     allReformShow: false,
     doNotesShow: false,
     toAskShow: false,
+    notes: '',
 
     ...fontSetting(0),
     isNight: false,

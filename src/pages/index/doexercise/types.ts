@@ -3,6 +3,8 @@
 
 /** Question-type codes as the server sends them. */
 export type QuestionTypeCode = '1' | '2' | '3' | '4' | '5' | '6' | '7'
+/** The system Overview's name for the question-type codes. */
+export type QuestionType = QuestionTypeCode
 export type QuestionTypeName = '单选题' | '多选题' | '不定项选择题' | '判断题' | '问答题' | '共享题干题' | '共享答案题'
 
 /** Practice-mode code carried as `examType`. */
@@ -326,6 +328,8 @@ export interface PracticeState {
   allReformShow: boolean
   doNotesShow: boolean
   toAskShow: boolean
+  /** The note panel's text (its feature is Part 2.108); asked about when the panel closes. */
+  notes?: string
 
   // settings
   sizeIdx: 0 | 1 | 2
@@ -413,6 +417,8 @@ export interface PracticeActions {
 
   // screen, settings, guide
   openSettings(): void
+  /** A tap outside the settings panel: it alone hides (no shared closing). */
+  closeSettings(): void
   openShare(): void
   setFontSize(idx: 0 | 1 | 2): void
   setBasic(idx: number): void
