@@ -1,10 +1,9 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { exposeForTests } from '@/app/debugHook'
 import { onLaunch } from '@/app/launch'
 import { installApp } from '@/app/services'
 import { createBrowserKit, initialUrl } from '@/platform/browser/kit'
 import App from '@/shell/App.vue'
-import Calculator from '@/components/calculator/calculator.vue'
 import ShowModal from '@/components/show-modal/show-modal.vue'
 
 const kit = createBrowserKit()
@@ -16,5 +15,5 @@ const platform = kit.device.platformName()
 if (platform !== 'android' && platform !== 'ios') kit.splash.close()
 
 // The dialog element and the calculator are placed by name on the pages that use them.
-createApp(App).component('show-modal', ShowModal).component('calculator', Calculator).mount('#app')
+createApp(App).component('show-modal', ShowModal).component('calculator', defineAsyncComponent(() => import('@/components/calculator/calculator.vue'))).mount('#app')
 kit.router.start(initialUrl()).catch(() => kit.router.start('/pages/guidePages/guidePages'))
