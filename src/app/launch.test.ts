@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { onLaunch } from './launch'
 
@@ -131,6 +131,14 @@ describe('usage queue', () => {
     t.kit.storage.set('info', { token: 'x', id: 1 })
     t.app.$module.inNewModelWithModule(0, '')
     expect(t.kit.storage.get('module')).toBe('')
+  })
+
+  it('does not fail towards the caller when the store refuses the write', async () => {
+    t = await createTestApp({ signedIn: true })
+    vi.spyOn(t.kit.storage, 'set').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    expect(() => t.app.$module.inNewModelWithModule(0, 'exercise')).not.toThrow()
   })
 
   it('appends in call order, with an empty exam id and client before the device answer', async () => {

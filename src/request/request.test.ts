@@ -38,6 +38,7 @@ describe('signed request building', () => {
     ['no caller fields', {}, `${head}&${tail}`],
     ['a caller token left unset is sent as "undefined"', { token: undefined }, `${head}&${env('undefined').tail}`],
     ['values are trimmed, non-breaking and full-width blanks too', { n: ' 12 ', m: '\u00a0x y\u3000' }, `${head}&m=x y&n=12&${tail}`],
+    ['a list is joined first and only the whole text trimmed', { l: [' a ', 'b ', null] }, `${head}&l=a ,b ,&${tail}`],
     ['"&" and "=" stay raw until the whole text is encoded', { q: 'a=1&b=2' }, `${head}&new_version=1&os_name=&q=a=1&b=2&timestamp=${TS}&token=&version=`],
     ['Chinese text', { name: '章节练习' }, `${head}&name=章节练习&${tail}`],
     ['upper case sorts before "_", "_" before lower case', { Z: '1', _a: '2' }, `Z=1&_a=2&${head}&${tail}`],

@@ -5,15 +5,18 @@ export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
 }
 
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === undefined) return 'undefined'
+  if (value === null) return 'null'
+  // Items keep their blanks: only the joined text is trimmed.
+  if (Array.isArray(value)) return value.map((v) => (v === undefined || v === null ? '' : plainText(v))).join(',')
+  return String(value)
+}
+
 // JavaScript's trim covers blanks, tabs, line breaks, U+00A0 and U+3000.
 export function toText(value: unknown): string {
-  let text: string
-  if (typeof value === 'string') text = value
-  else if (value === undefined) text = 'undefined'
-  else if (value === null) text = 'null'
-  else if (Array.isArray(value)) text = value.map((v) => (v === undefined || v === null ? '' : toText(v))).join(',')
-  else text = String(value)
-  return wellFormed(text).trim()
+  return wellFormed(plainText(value)).trim()
 }
 
 export type SignedFields = Record<string, string | number>

@@ -34,7 +34,12 @@ export const $module = {
       module: name,
       create_time: Math.round(clock.now() / 1000),
     }
-    storage.set(USAGE_QUEUE, [...readQueue(), JSON.stringify(record)])
+    try {
+      storage.set(USAGE_QUEUE, [...readQueue(), JSON.stringify(record)])
+    } catch (err) {
+      // A full store loses this record; the caller's action goes on.
+      app.kit.log.debug('statisticsModel', 'usage record not queued', err)
+    }
   },
 }
 
