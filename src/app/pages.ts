@@ -3,13 +3,28 @@
 
 export type NavbarKind = 'platform' | 'own' | 'none'
 
+/** Window settings that differ from the defaults. */
+export interface WindowStyle {
+  /** The content shrinks when the keyboard opens, so the input stays above it. */
+  adjustResize?: true
+  swipeBack?: false
+  /** Colour of a 1-pixel line under the platform's navigation bar. */
+  titleSeparator?: string
+  statusBarText?: 'white' | 'black'
+}
+
 export interface PageConfig {
   path: string
   /** Title of the platform's navigation bar (or the configured one of an own bar). */
   title: string
   navbar: NavbarKind
   tab?: boolean
+  style?: WindowStyle
 }
+
+const WHITE_STATUS: WindowStyle = { statusBarText: 'white' }
+const BLACK_STATUS: WindowStyle = { statusBarText: 'black' }
+const SEPARATED: WindowStyle = { titleSeparator: '#F8F8F8' }
 
 export const APP_NAME = '曜题库'
 export const VERSION_NAME = '3.9.14'
@@ -20,11 +35,11 @@ export const DOWNLOAD_TIMEOUT = 5000
 
 export const pages: PageConfig[] = [
   { path: 'pages/guidePages/guidePages', title: '', navbar: 'none' },
-  { path: 'pages/index/index', title: '练习', navbar: 'own', tab: true },
-  { path: 'pages/shop/shop', title: '商城', navbar: 'own', tab: true },
+  { path: 'pages/index/index', title: '练习', navbar: 'own', tab: true, style: WHITE_STATUS },
+  { path: 'pages/shop/shop', title: '商城', navbar: 'own', tab: true, style: WHITE_STATUS },
   { path: 'pages/search/search', title: '搜题', navbar: 'platform' },
   { path: 'pages/zol/zol', title: '曜题库', navbar: 'own', tab: true },
-  { path: 'pages/mine/mine', title: '我的', navbar: 'own', tab: true },
+  { path: 'pages/mine/mine', title: '我的', navbar: 'own', tab: true, style: WHITE_STATUS },
   { path: 'pages/mine/setting/setting', title: '设置', navbar: 'platform' },
   { path: 'pages/index/change/change', title: '选择考试', navbar: 'platform' },
   { path: 'pages/mine/setting/aboutUs/aboutUs', title: '关于曜题库', navbar: 'platform' },
@@ -35,11 +50,11 @@ export const pages: PageConfig[] = [
   { path: 'pages/mine/setting/helpCenter/helpCenter', title: '帮助中心', navbar: 'platform' },
   { path: 'pages/mine/setting/personInfo/eidtPhone/eidtPhone', title: '修改手机号', navbar: 'platform' },
   { path: 'pages/mine/setting/personInfo/editPassword/editPassword', title: '修改密码', navbar: 'platform' },
-  { path: 'pages/login/accountLogin', title: '', navbar: 'own' },
-  { path: 'pages/login/register/register', title: '', navbar: 'own' },
-  { path: 'pages/login/phoneLogin/phoneLogin', title: '', navbar: 'own' },
-  { path: 'pages/login/forgetPassword/forgetPassword', title: '', navbar: 'own' },
-  { path: 'pages/login/bindPhone/bindPhone', title: '', navbar: 'own' },
+  { path: 'pages/login/accountLogin', title: '', navbar: 'own', style: BLACK_STATUS },
+  { path: 'pages/login/register/register', title: '', navbar: 'own', style: BLACK_STATUS },
+  { path: 'pages/login/phoneLogin/phoneLogin', title: '', navbar: 'own', style: BLACK_STATUS },
+  { path: 'pages/login/forgetPassword/forgetPassword', title: '', navbar: 'own', style: BLACK_STATUS },
+  { path: 'pages/login/bindPhone/bindPhone', title: '', navbar: 'own', style: BLACK_STATUS },
   { path: 'pages/index/news/news', title: '消息', navbar: 'platform' },
   { path: 'pages/index/section/section', title: '', navbar: 'own' },
   { path: 'pages/index/chapterTopic/chapterTopic', title: '', navbar: 'own' },
@@ -47,7 +62,7 @@ export const pages: PageConfig[] = [
   { path: 'pages/index/miskates/miskates', title: '高频错题', navbar: 'own' },
   { path: 'pages/index/mymis/mymis', title: '我的错题', navbar: 'own' },
   { path: 'pages/index/evaluation/evaluation', title: '智能测评', navbar: 'own' },
-  { path: 'pages/index/doexercise/doexercise', title: '', navbar: 'own' },
+  { path: 'pages/index/doexercise/doexercise', title: '', navbar: 'own', style: { adjustResize: true, swipeBack: false } },
   { path: 'pages/mine/signIntegral/signIntegral', title: '我的积分', navbar: 'own' },
   { path: 'pages/mine/signIntegral/signSuccess', title: '签到成功', navbar: 'own' },
   { path: 'pages/index/doexercise/answercard/answercard', title: '答题卡', navbar: 'own' },
@@ -63,8 +78,8 @@ export const pages: PageConfig[] = [
   { path: 'pages/login/webView/webView', title: '', navbar: 'platform' },
   { path: 'pages/zol/treequestion/treequestion', title: '已曜题库', navbar: 'own' },
   { path: 'pages/mine/question/question', title: '离线题库', navbar: 'own' },
-  { path: 'pages/shop/order/order', title: '订单支付', navbar: 'platform' },
-  { path: 'pages/mine/myOrder/myOrder', title: '我的订单', navbar: 'platform' },
+  { path: 'pages/shop/order/order', title: '订单支付', navbar: 'platform', style: SEPARATED },
+  { path: 'pages/mine/myOrder/myOrder', title: '我的订单', navbar: 'platform', style: SEPARATED },
   { path: 'pages/mine/setting/helpCenter/feedback/feedback', title: '意见反馈', navbar: 'own' },
   { path: 'pages/mine/setting/helpCenter/feedback/feedbackRecord/feedbackRecord', title: '反馈记录', navbar: 'platform' },
   { path: 'pages/index/doexercise/testreport/testreport', title: '测评报告', navbar: 'own' },
@@ -114,7 +129,7 @@ export function isQuitRoute(route: string): boolean {
 
 /** The practice page turns the swipe-back gesture off. */
 export function swipeBackEnabled(route: string): boolean {
-  return route.replace(/^\/+/, '') !== 'pages/index/doexercise/doexercise'
+  return pageConfig(route)?.style?.swipeBack !== false
 }
 
 /** The platform's own tab bar as declared (the tab pages draw their own from the store). */
