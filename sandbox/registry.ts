@@ -31,6 +31,8 @@ export interface SandboxRequest {
   segments: string[]
   user: SandboxUser | null
   state: SandboxState
+  /** This server's own address ("http://host:port/"), for links to its pictures and pages. */
+  origin: string
   now(): number
 }
 

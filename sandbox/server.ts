@@ -135,7 +135,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     const method = req.method ?? 'GET'
     const api = match(routes, url.pathname.replace(/^\/+/, ''), 'api', method)
-    const base: Omit<SandboxRequest, 'fields' | 'segments' | 'path' | 'user'> = { method, query, state, now }
+    const origin = `http://${req.headers.host ?? `${opts.host ?? '127.0.0.1'}:${opts.port ?? 0}`}/`
+    const base: Omit<SandboxRequest, 'fields' | 'segments' | 'path' | 'user'> = { method, query, state, origin, now }
 
     if (!api) {
       const pg = match(routes, url.pathname.replace(/^\/+/, ''), 'page', 'GET')
