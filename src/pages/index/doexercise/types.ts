@@ -328,7 +328,7 @@ export interface PracticeState {
   allReformShow: boolean
   doNotesShow: boolean
   toAskShow: boolean
-  /** The note panel's text (its feature is Part 2.108); asked about when the panel closes. */
+  /** The note panel's text (filled by the notes feature); asked about when the panel closes. */
   notes?: string
 
   // settings
