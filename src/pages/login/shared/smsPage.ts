@@ -134,13 +134,13 @@ export function bindProvider(kind: string): { icon: 'weixinIcon' | 'apple' | 'qq
 }
 
 function createState(kind: SmsPageKind) {
-  const spec = smsPages[kind]
+  const cfg = smsPages[kind]
   const state = reactive({
     kind,
-    title: spec.title,
-    button: spec.button,
-    hasPassword: spec.password,
-    hasAgreement: spec.agreement,
+    title: cfg.title,
+    button: cfg.button,
+    hasPassword: cfg.password,
+    hasAgreement: cfg.agreement,
     statusHeight: 0,
     phone: '',
     code: '',
@@ -154,7 +154,7 @@ function createState(kind: SmsPageKind) {
     bindType: '',
     passwordOk: computed((): boolean => passwordMeetsRule(state.password)),
     canSubmit: computed(
-      (): boolean => state.accepted && state.code.length === 6 && (!spec.password || state.passwordOk),
+      (): boolean => state.accepted && state.code.length === 6 && (!cfg.password || state.passwordOk),
     ),
     codeLabel: computed((): string => (state.wait > 0 ? `${state.wait}s` : '获取验证码')),
     provider: computed((): ReturnType<typeof bindProvider> => bindProvider(state.bindType)),
@@ -164,7 +164,7 @@ function createState(kind: SmsPageKind) {
 
 /** The controller shared by SMS sign-in, registration, password reset and phone binding. */
 export function createSmsPage(kind: SmsPageKind) {
-  const spec = smsPages[kind]
+  const cfg = smsPages[kind]
   const state = createState(kind)
   const { kit } = app
   const submitting = createInFlight()
@@ -192,7 +192,7 @@ export function createSmsPage(kind: SmsPageKind) {
   }
 
   function verify(mobile: string) {
-    const check = spec.verify!
+    const check = cfg.verify!
     app.$https.post('home/mobileVerify', { mobile }).then(
       (res) => {
         // A late reply about a number no longer in the field says nothing about the field.
@@ -209,7 +209,7 @@ export function createSmsPage(kind: SmsPageKind) {
   }
 
   async function finish(data: unknown) {
-    const done = spec.done
+    const done = cfg.done
     if (done.signIn) {
       storeUserInfo(data)
       // Kept only while signed in, so queued after the new record.
@@ -259,7 +259,7 @@ export function createSmsPage(kind: SmsPageKind) {
       const phone = String(text ?? '').slice(0, 11)
       if (phone === state.phone) return
       state.phone = phone
-      if (!spec.verify) {
+      if (!cfg.verify) {
         state.accepted = phone.length > 0
         return
       }
@@ -295,7 +295,7 @@ export function createSmsPage(kind: SmsPageKind) {
     getCode(): Promise<void> {
       if (!state.accepted || state.wait > 0) return Promise.resolve()
       return requesting.run(async () => {
-        const res = await app.$https.post('home/sms', { mobile: state.phone, state: spec.purpose })
+        const res = await app.$https.post('home/sms', { mobile: state.phone, state: cfg.purpose })
         if (!isOk(res.data)) {
           toast(res.data.info)
           return
@@ -307,18 +307,18 @@ export function createSmsPage(kind: SmsPageKind) {
 
     /** The page's button: sign in, register, reset or bind. */
     submit(): Promise<void> {
-      if (!state.accepted || state.code.length < 6 || (spec.password && !state.passwordOk)) return Promise.resolve()
-      if (spec.agreement && !state.agreed) {
+      if (!state.accepted || state.code.length < 6 || (cfg.password && !state.passwordOk)) return Promise.resolve()
+      if (cfg.agreement && !state.agreed) {
         toast(AGREEMENT_TOAST)
         return Promise.resolve()
       }
       return submitting.run(async () => {
-        if (spec.usage) app.$module.inNewModelWithModule(0, spec.usage)
-        kit.ui.showLoading({ title: spec.loading })
-        const res = await app.$https.post(spec.path, spec.fields(state))
+        if (cfg.usage) app.$module.inNewModelWithModule(0, cfg.usage)
+        kit.ui.showLoading({ title: cfg.loading })
+        const res = await app.$https.post(cfg.path, cfg.fields(state))
         kit.ui.hideLoading()
         if (!isOk(res.data)) {
-          if (spec.failUsage) app.$module.inNewModelWithModule(0, spec.failUsage)
+          if (cfg.failUsage) app.$module.inNewModelWithModule(0, cfg.failUsage)
           toast(res.data.info)
           return
         }
