@@ -57,8 +57,11 @@ function createBrowserFiles(): Files {
 /**
  * Mirrors the stack in the address: a pushed page adds a history entry, so
  * the browser's back button acts as the kit's back; a reload opens the top page.
+ * Each entry records its depth and the load that made it, so a forward step or
+ * an entry left from before a reload is not taken for a back.
  */
 function withHistory(router: RouterCore): RouterCore {
+  const load = Math.random().toString(36).slice(2)
   let depth = 0
   let ignorePops = 0
   const hashOf = () => {
@@ -72,40 +75,68 @@ function withHistory(router: RouterCore): RouterCore {
       .join('&')
     return `#/${top.route}${qs ? '?' + qs : ''}`
   }
+  const entry = () => ({ load, depth })
+  const mirror = () => history.replaceState(entry(), '', hashOf())
+  const push = () => history.pushState(entry(), '', hashOf())
+  /** Moves the browser by n entries without acting on it, then mirrors the top page. */
+  const travel = (n: number) => {
+    ignorePops++
+    addEventListener('popstate', () => mirror(), { once: true })
+    history.go(n)
+  }
   const rewind = () => {
     if (depth > 0) {
-      ignorePops++
-      history.go(-depth)
+      const n = depth
       depth = 0
+      travel(-n)
     }
+  }
+  /** A navigation that failed leaves the stack as it was: show its top page's address again. */
+  const failed = (err: unknown): never => {
+    if (!ignorePops) mirror()
+    throw err
   }
   const after = (kind: 'push' | 'replace' | 'reset') => (r: NavResult) => {
     if (kind === 'push') {
-      history.pushState(null, '', hashOf())
       depth++
+      push()
     } else if (kind === 'reset' && ignorePops) {
-      // history.go is asynchronous: replace once it has landed.
-      const apply = () => history.replaceState(null, '', hashOf())
-      addEventListener('popstate', apply, { once: true })
-    } else history.replaceState(null, '', hashOf())
+      // history.go is asynchronous: the travel mirrors once it has landed.
+    } else mirror()
     return r
   }
-  addEventListener('popstate', () => {
+  addEventListener('popstate', (e: PopStateEvent) => {
     if (ignorePops) {
       ignorePops--
       return
     }
-    const pages = router.getCurrentPages()
-    const top = pages[pages.length - 1]
-    if (top?.controller.onBackPress?.() === true) {
-      depth = Math.max(0, depth - 1)
+    const state = e.state as { load?: string; depth?: number } | null
+    const to = state?.load === load && typeof state.depth === 'number' ? state.depth : null
+    if (to === null || to >= depth) {
+      // Not a back: an entry from before a reload, or a forward step, which goes back where it was.
+      if (to !== null && to > depth) travel(depth - to)
+      else mirror()
       return
     }
-    if (pages.length > 1) {
-      depth = Math.max(0, depth - 1)
-      router.navigateBack(1).then(() => history.replaceState(null, '', hashOf()), () => undefined)
+    const pages = router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    const n = Math.min(depth - to, pages.length - 1)
+    // The browser already stands on the earlier entry, whatever the page does now.
+    depth = to
+    const asked = navigations
+    if (top?.controller.onBackPress?.() === true) {
+      // The page took the back key over; unless it navigated itself, put its entry back.
+      if (navigations === asked) {
+        depth = to + 1
+        push()
+      }
+      return
     }
+    if (n > 0) router.navigateBack(n).then(mirror, mirror)
+    else mirror()
   })
+  let navigations = 0
+  const asking = <A extends unknown[], R>(fn: (...a: A) => R) => (...a: A): R => (navigations++, fn(...a))
   return {
     ...router,
     get tabPages() {
@@ -115,24 +146,22 @@ function withHistory(router: RouterCore): RouterCore {
       return router.version
     },
     getCurrentPages: router.getCurrentPages,
-    navigateTo: (url) => router.navigateTo(url).then(after('push')),
-    redirectTo: (url) => router.redirectTo(url).then(after('replace')),
-    reLaunch: (url) => (rewind(), router.reLaunch(url).then(after('reset'))),
-    switchTab: (url) => (rewind(), router.switchTab(url).then(after('reset'))),
-    navigateBack(delta = 1) {
+    navigateTo: asking((url: string) => router.navigateTo(url).then(after('push'), failed)),
+    redirectTo: asking((url: string) => router.redirectTo(url).then(after('replace'), failed)),
+    reLaunch: asking((url: string) => (rewind(), router.reLaunch(url).then(after('reset'), failed))),
+    switchTab: asking((url: string) => (rewind(), router.switchTab(url).then(after('reset'), failed))),
+    navigateBack: asking((delta = 1) => {
       const n = Math.min(delta, router.getCurrentPages().length - 1)
       return router.navigateBack(delta).then((r) => {
         if (n > 0 && depth >= n) {
-          ignorePops++
-          history.go(-n)
           depth -= n
-          addEventListener('popstate', () => history.replaceState(null, '', hashOf()), { once: true })
-        } else history.replaceState(null, '', hashOf())
+          travel(-n)
+        } else mirror()
         return r
       })
-    },
+    }),
     start(url) {
-      return router.start(url).then(after('replace'))
+      return router.start(url).then(after('replace'), failed)
     },
     idle: router.idle,
   }
