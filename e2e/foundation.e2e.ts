@@ -43,3 +43,49 @@ describe('the app in Chromium', () => {
     await page.context().close()
   })
 })
+
+describe('the address and the browser history', () => {
+  type Page = import('playwright-core').Page
+  const stack = (page: Page) =>
+    page.evaluate(() => ({
+      routes: (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route.split('/').pop()),
+      hash: decodeURIComponent(location.hash),
+    }))
+  const push = (page: Page, url: string) => page.evaluate((u) => (globalThis as any).__app.kit.router.navigateTo(u), url)
+  /** Steps through the history and waits for the given number of landings (the app's own included). */
+  const step = async (page: Page, by: number, landings: number) => {
+    await page.evaluate((n) => {
+      const g = globalThis as any
+      g.__pops = 0
+      g.__counting ??= addEventListener('popstate', () => g.__pops++)
+      history.go(n)
+    }, by)
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__pops)).toBe(landings)
+  }
+  const ready = async (page: Page) => {
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
+  }
+
+  it('goes back on back, not on forward, and reopens the top page on a reload', async () => {
+    const page = await e2e.open('/pages/login/bindPhone/bindPhone?type=1', { first_falg: '1' })
+    await ready(page)
+    await push(page, '/pages/login/accountLogin')
+    await push(page, '/pages/login/register/register')
+    expect(await stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin', 'register'], hash: '#/pages/login/register/register' })
+
+    await step(page, -1, 1)
+    await expect.poll(() => stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin'], hash: '#/pages/login/accountLogin' })
+    // Forward onto the closed page's entry opens nothing: the app steps back to where it was.
+    await step(page, 1, 2)
+    expect(await stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin'], hash: '#/pages/login/accountLogin' })
+
+    await page.reload()
+    await ready(page)
+    expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
+    // The entry from before the reload belongs to no page of this stack: the address stays on the top page.
+    await step(page, -1, 1)
+    expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
+    await page.context().close()
+  })
+})
