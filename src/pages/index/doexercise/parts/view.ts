@@ -6,6 +6,13 @@ import type { PreparedQuestion } from '../types'
 
 export type PracticePage = ReturnType<typeof createPage>
 
+/** The long press on an option; one timer for all slides, so a swipe can cancel it. */
+export interface Press {
+  start(i: number, j: number): void
+  end(): void
+  cancel(): void
+}
+
 export const pic = (name: string) => `/static/images/exercise/${name}.svg`
 
 // 750 rpx span the screen's width.
