@@ -57,7 +57,7 @@ describe('the address and the browser history', () => {
     await page.evaluate((n) => {
       const g = globalThis as any
       g.__pops = 0
-      g.__counting ??= addEventListener('popstate', () => g.__pops++)
+      g.__counting ??= (addEventListener('popstate', () => g.__pops++), true)
       history.go(n)
     }, by)
     await expect.poll(() => page.evaluate(() => (globalThis as any).__pops)).toBe(landings)
