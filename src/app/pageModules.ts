@@ -5,6 +5,8 @@ const modules = import.meta.glob<{ default: ControllerFactory }>([
   '../pages/**/*.ts',
   '../components/calculator/calculator.ts',
   '!../**/*.test.ts',
+  '!../**/fixtures.ts',
+  '!../pages/**/{parts,shared}/**',
 ])
 
 export async function loadController(route: string): Promise<ControllerFactory | null> {
