@@ -269,6 +269,16 @@ function chapterSubmit(req: SandboxRequest, kind: 'chapter' | 'past'): Reply {
   })
 }
 
+/** A stored record's questions with its answers, as a reopened practice loads them. */
+function reopenRecord(kind: 'assess' | 'error') {
+  return (req: SandboxRequest): Reply => {
+    const p = st(req)
+    const rec = findRecord(p, req, req.fields.record_id, kind)
+    if (!rec) return fail('记录不存在')
+    return ok(sendAll(p, req, itemsOf(p, rec), rec))
+  }
+}
+
 function recordSubmit(req: SandboxRequest, kind: 'assess' | 'free' | 'error'): Reply {
   return keepSubmit(req, kind, (p, list) => {
     const rec = findRecord(p, req, req.fields.record_id, kind)
@@ -368,12 +378,7 @@ export default defineRoutes({
       const rec = newRecord(p, req, { kind: 'assess', subject_id: subject, paper_id: 8000 + subject, items: list.map((q) => q.id) })
       return ok(byType(sendAll(p, req, list), 'children', { paper_id: rec.paper_id, record_id: rec.id }))
     }),
-    post('assess/assessRecord', (req) => {
-      const p = st(req)
-      const rec = findRecord(p, req, req.fields.record_id, 'assess')
-      if (!rec) return fail('记录不存在')
-      return ok(sendAll(p, req, itemsOf(p, rec), rec))
-    }),
+    post('assess/assessRecord', reopenRecord('assess')),
     // 8: the 曜 mode; answered questions leave the pool
     post('vorl/getVorlItem', (req) => {
       const p = st(req)
@@ -414,12 +419,7 @@ export default defineRoutes({
       const rec = newRecord(p, req, { kind: 'error', subject_id: num(req.fields.subject_id), know_id: knowId, items: list.map((q) => q.id) })
       return ok(sendAll(p, req, list, undefined, { record_id: rec.id }))
     }),
-    post('error/getRecordItem', (req) => {
-      const p = st(req)
-      const rec = findRecord(p, req, req.fields.record_id, 'error')
-      if (!rec) return fail('记录不存在')
-      return ok(sendAll(p, req, itemsOf(p, rec), rec))
-    }),
+    post('error/getRecordItem', reopenRecord('error')),
     // 21 to 26: favourites and mistakes
     post('wrong/know_view', (req) => {
       const p = st(req)
