@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import type { HttpRequest, HttpResponse } from '@/platform/kit'
+import type { HttpRequest, HttpResponse, Ui } from '@/platform/kit'
 import { createPicker, type SubjectItem } from '@/components/popup/popup'
 import { leafButton } from '@/components/ztk-chapterTree/chapterTree'
 import { EXAM } from '../../../../sandbox/content/practice'
@@ -247,7 +247,7 @@ describe('the guide line', () => {
       '.chapter-tree .guide-last .tree-icon': { top: 290, height: 20 },
     }
     const asked: string[] = []
-    t.kit.ui.measure = async (sel) => (asked.push(sel), page.rows().some((r) => r.level > 1) && boxes[sel] ? { left: 0, width: 10, ...boxes[sel] } : null)
+    ;(t.kit.ui as Ui).measure = async (sel) => (asked.push(sel), page.rows().some((r) => r.level > 1) && boxes[sel] ? { left: 0, width: 10, ...boxes[sel] } : null)
     await page.receive(OWNED)
     expect([page.state.tree.guideTop, page.state.tree.guideHeight]).toEqual([0, 0])
     await page.toggle(row(page, '第一章 会计概述'))
