@@ -362,6 +362,21 @@ describe('hand-in', () => {
     expect(sent[0]).toMatchObject({ answer: '11', status: 1, score: '2' })
   })
 
+  it.each([
+    ['scored in the exam pattern', 2, (p: PracticePage) => (p.openScore(0), p.inputScore('8'), p.confirmScore()), { score: '8.00', status: 1 }],
+    ['judged wrong in the practice pattern', 1, (p: PracticePage) => p.judgeEssay(0, '错误'), { score: 0, status: 0 }],
+  ])('sends a stored essay %s with the fresh judgement, not the stored one', async (_, pattern, judge, sent) => {
+    const list = [question(1, '5', { score: '10', u_answer: '旧答', u_score: '3', isCorrect: true }), question(2, '1')]
+    const examType = pattern === 2 ? '4' : '3'
+    const page = await withList(list, { examType, obj: JSON.stringify({ pattern, paper_id: 301, purchased: 1 }) })
+    judge(page)
+    tap(page, 1, 0)
+    page.submit()
+    await t.settle()
+    const path = pattern === 2 ? 'exam/paper_submit' : 'exercise/submit'
+    expect(sentList(path)[0]).toMatchObject({ answer: '旧答', ...sent })
+  })
+
   it('writes the new record id into every leaf and hands it to the report', async () => {
     const page = await withList(questions(1))
     t.app.globalData.sectionList = [
@@ -390,7 +405,9 @@ describe('hand-in', () => {
     expect([...url.searchParams.keys()]).toEqual(['title', 'testName', 'examType', 'obj', 'list', 'submitTime'])
     const obj = JSON.parse(url.searchParams.get('obj')!)
     expect(obj).toMatchObject({ record_id: 987, report_type: 1, myScore: 2 })
-    expect('firstFeeIndex' in obj).toBe(false)
+    // fields without a value are left out, not sent as empty text
+    expect(['firstFeeIndex', 'from', 'pattern', 'source', 'lx_name'].filter((k) => k in obj)).toEqual([])
+    expect(Object.values(obj).filter((v) => v === '' || v === null)).toEqual([])
     expect(t.routes().at(-1)).toBe(ROUTE)
   })
 
