@@ -411,6 +411,37 @@ describe('hand-in', () => {
     expect(t.routes().at(-1)).toBe(ROUTE)
   })
 
+  it('keeps one record when the report fails to open after the save', async () => {
+    const page = await withList(questions(2))
+    t.sandbox.state.practice.nextRecordId = 654
+    const redirect = vi.spyOn(t.kit.router, 'redirectTo').mockRejectedValue({ errMsg: 'redirectTo:fail' })
+    tap(page, 0, 0)
+    page.jumpTo(2)
+    tap(page, 1, 0)
+    for (let i = 0; i < 2; i++) {
+      page.submit()
+      await t.settle()
+      t.kit.clock.advance(1000)
+      await t.settle()
+    }
+    expect(submitsTo('exercise/submit')).toHaveLength(1)
+    expect(page.state.record_id).toBe(654)
+    expect(redirect).toHaveBeenCalledTimes(2)
+    expect(JSON.parse(new URL('http://x' + redirect.mock.calls[1][0]).searchParams.get('obj')!).record_id).toBe(654)
+  })
+
+  it('stops the count-down at a saved hand-in, so time running out sends nothing more', async () => {
+    const page = await withList(questions(1), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: 1 }) })
+    vi.spyOn(t.kit.router, 'redirectTo').mockRejectedValue({ errMsg: 'redirectTo:fail' })
+    tap(page, 0, 0)
+    page.submit()
+    await t.settle()
+    t.kit.clock.advance(60_000)
+    await t.settle()
+    expect(dialog()).toBeNull()
+    expect(submitsTo('exam/paper_submit')).toHaveLength(1)
+  })
+
   it('skips the leaf write without a chapter tree', async () => {
     const page = await withList(questions(1))
     t.app.globalData.sectionList = undefined as unknown as unknown[]

@@ -74,8 +74,9 @@ export default function createPage(): PracticePage {
   let touchEndAt = 0
   let closed = false
   let countDownStarted = false
-  // 'sending' while a save is in flight, 'reporting' while the report is due.
-  let phase: 'idle' | 'sending' | 'reporting' = 'idle'
+  // 'sending' while a save is in flight, 'reporting' while the report is due or opening,
+  // 'saved' once handed in with a report that did not open: a later hand-in only opens it.
+  let phase: 'idle' | 'sending' | 'reporting' | 'saved' = 'idle'
 
   function later(ms: number, fn: () => void) {
     const id = app.kit.clock.setTimeout(() => {
@@ -199,9 +200,8 @@ export default function createPage(): PracticePage {
     )
   }
 
-  function openReport(t: Tally, recordId?: unknown) {
+  function openReport(t: Tally) {
     const params = reportParams(state, t)
-    if (recordId !== undefined) params.record_id = recordId as string | number
     return app.kit.router
       .redirectTo(
         pageUrl(REPORT_ROUTE, {
@@ -214,7 +214,7 @@ export default function createPage(): PracticePage {
         }),
       )
       .catch((err) => {
-        phase = 'idle'
+        phase = 'saved'
         app.kit.log.error('doexercise', 'report did not open', err)
       })
   }
@@ -538,10 +538,17 @@ export default function createPage(): PracticePage {
 
     postExam(t) {
       // One hand-in at a time: nothing more is sent while one is in flight or the report is due.
-      if (phase !== 'idle') return
+      if (phase === 'sending' || phase === 'reporting') return
+      // The practice is saved already: a second save would make a second record.
+      if (phase === 'saved') {
+        phase = 'reporting'
+        void openReport(t)
+        return
+      }
       clock.stop()
       const request = modeOf(state.examType)?.submit?.(submitValues(state, t))
       if (state.from === 'offLine' || !request) {
+        clock.stopCountDown()
         phase = 'reporting'
         void openReport(t)
         return
@@ -558,10 +565,12 @@ export default function createPage(): PracticePage {
             ui.showToast({ title: String(reply.info ?? ''), icon: 'none', duration: 2000 })
             return
           }
+          clock.stopCountDown()
+          state.record_id = reply.data ?? state.record_id
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
           ui.showToast({ title: String(reply.info ?? ''), icon: 'success', duration: 2000 })
           phase = 'reporting'
-          later(1000, () => void openReport(t, reply.data))
+          later(1000, () => void openReport(t))
         },
         () => {
           phase = 'idle'
