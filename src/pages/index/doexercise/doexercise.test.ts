@@ -512,6 +512,41 @@ describe('clock and navigation', () => {
     expect([page.state.count_time, page.state.second]).toEqual(['00:05:02', 302])
   })
 
+  // Timers barely run on a locked phone or in a background tab: time is measured, not ticked.
+  it.each([
+    ['counts the time away', 120_000, { second: 121, count_time: '00:02:01', stopCountShow: false }],
+    ['pauses at the idle limit, not later', 600_000, { second: 300, count_time: '00:05:00', stopCountShow: true }],
+  ])('the clock with time moved on without ticks %s', async (_, away, expected) => {
+    const page = await withList(questions(2))
+    t.kit.clock.advance(700)
+    t.kit.clock.jump(away)
+    t.kit.clock.advance(1000)
+    const { second, count_time, stopCountShow } = page.state
+    expect({ second, count_time, stopCountShow }).toEqual(expected)
+  })
+
+  it.each([
+    ['counts down the time away', 90, 600_000, 5400 - 601, false],
+    ['ends when the time ran out while away', 5, 600_000, 0, true],
+  ])('the count-down with time moved on without ticks %s', async (_, minutes, away, left, ended) => {
+    const page = await withList(questions(2), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: minutes }) })
+    t.kit.clock.jump(away)
+    t.kit.clock.advance(1000)
+    expect(page.state.countDown).toBe(left)
+    expect(dialog()?.content === '考试时间到, 请确认提交!').toBe(ended)
+  })
+
+  it('takes typing in an essay as activity', async () => {
+    const page = await withList([question(1, '5'), question(2)])
+    t.kit.clock.advance(700)
+    for (const typed of ['可靠', '可靠性', '可靠性、相关性']) {
+      t.kit.clock.advance(200_000)
+      page.inputEssay(0, typed)
+    }
+    t.kit.clock.advance(1000)
+    expect([page.state.stopCountShow, page.state.second]).toEqual([false, 601])
+  })
+
   it('jumps from the answer card without animation and fills only the slides around', async () => {
     const page = await withList(questions(40))
     t.kit.events.$emit('updateData', 30)
@@ -594,16 +629,26 @@ describe('settings and guide', () => {
   })
 
   it.each([
-    ['a practice', '3', [question(1)], {}, true],
-    ['a review', '6', [question(1)], {}, false],
-    ['an essay first', '3', [question(1, '5')], {}, false],
-    ['the exam pattern', '4', [question(1)], { pattern: 2 }, false],
-  ])('on first use shows the guide in %s: %s', async (_, examType, list, obj, shows) => {
+    ['a practice', '3', [question(1)], {}, true, false],
+    ['a review', '6', [question(1)], {}, false, false],
+    // without a guide to wait for, the clock starts at load
+    ['an essay first', '3', [question(1, '5')], {}, false, true],
+    ['the exam pattern', '4', [question(1)], { pattern: 2 }, false, true],
+  ])('on first use in %s (code %s) the guide shows or the clock runs at load', async (_, examType, list, obj, shows, runs) => {
     const page = await withList(list, { examType, obj: JSON.stringify(obj) }, { isDoFirst: '' })
     expect(page.state.guideShow).toBe(shows)
     t.kit.clock.advance(2000)
-    // the clock starts at load only once the guide has been completed
-    expect(page.state.timer).toBeNull()
+    expect(page.state.timer !== null).toBe(runs)
+  })
+
+  it('sends the time a new user spent on an exam paper', async () => {
+    const page = await withList(questions(2), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: 90 }) }, { isDoFirst: '' })
+    t.kit.clock.advance(700 + 120_000)
+    tap(page, 0, 0)
+    page.submit()
+    pressModal('confirm')
+    await t.settle()
+    expect(submitsTo('exam/paper_submit')[0].fields.use_time).toBe('120')
   })
 
   it.each([

@@ -127,9 +127,9 @@ export default function createPage(): PracticePage {
     if ((state.recordType === 'test' && Number(state.record_status) === 1) || ['collectReform', 'errorReform'].includes(state.recordType)) {
       page.resetPractice(false)
     }
-    // The clock starts at load only for a user who has completed the guide; for any
-    // other it starts when the guide ends, at a redo or at the load-time reset.
-    if (!state.viewMode && state.isFirst === '1') later(700, () => page.countTime())
+    // The clock starts at load unless the guide is about to show: it then starts when the
+    // guide ends (the exam pattern and an essay first never show the guide).
+    if (!state.viewMode && (state.isFirst === '1' || !state.stepShow)) later(700, () => page.countTime())
     else page.loadSideData()
     ensureCountDown()
     followCurrent()
@@ -347,6 +347,8 @@ export default function createPage(): PracticePage {
       const q = state.examList[qIndex]
       if (!q || q.analysisShow) return
       state.isDoTest = true
+      // Writing an answer is activity: the idle pause must not fall mid-sentence.
+      clock.activity()
       typeEssay(q, value, typeNum)
     },
 
