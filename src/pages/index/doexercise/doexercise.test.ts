@@ -693,6 +693,18 @@ describe('settings and guide', () => {
     expect(page.state.toolbar.visible).toBe(!noToolbar)
   })
 
+  it('measures the swiper again after a font size change', async () => {
+    const page = await withList(questions(1))
+    let header = 30
+    Object.assign(t.kit.ui, { measure: async () => ({ top: 0, left: 0, width: 0, height: header }) })
+    await page.getSwiperHeight()
+    const before = parseFloat(page.state.swiperHeight)
+    header = 40
+    page.setFontSize(2)
+    await t.settle()
+    expect(parseFloat(page.state.swiperHeight)).toBe(before - 10)
+  })
+
   it.each([
     ['the shared closing', (p: PracticePage) => p.close(), 1],
     ['a tap outside the settings', (p: PracticePage) => p.closeSettings(), 0],

@@ -2,7 +2,7 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
-import { watch } from 'vue'
+import { nextTick, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
@@ -619,6 +619,8 @@ export default function createPage(): PracticePage {
 
     setFontSize(idx) {
       Object.assign(state, fontSetting(idx))
+      // Larger text makes a taller chapter header: measure once it is drawn.
+      void nextTick().then(() => page.getSwiperHeight())
     },
 
     setBasic(idx) {
