@@ -62,6 +62,17 @@ describe('launch and loading', () => {
     expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
+  it.each([
+    ['HTTP 500', { statusCode: 500, data: '' }],
+    ['an HTML body', { statusCode: 200, data: '<!DOCTYPE html><html></html>' }],
+  ])('a load answered by %s says so and shows the empty page', async (_, answer) => {
+    t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true })
+    vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ ...answer, header: {} })
+    const page = (await t.open(ROUTE, { examType: '3', obj: JSON.stringify({ know_id: firstLeaf(), subject_id: 201, purchased: 1 }) })).controller as PracticePage
+    expect(t.kit.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect([page.state.empty, t.kit.ui.loadingTitle]).toEqual([true, null])
+  })
+
   it('takes a "%" in the list literally', async () => {
     const page = await withList([question(1, '1', { content: '增长了5%' })])
     expect(page.state.examList[0].content).toBe('增长了5%')
@@ -479,6 +490,32 @@ describe('hand-in', () => {
     await t.settle()
     expect(post).toHaveBeenCalledTimes(2)
     expect(submitsTo('exercise/submit')).toHaveLength(1)
+  })
+
+  it.each([
+    ['HTTP 500', { statusCode: 500, data: 'Internal Server Error' }],
+    ['an HTML body', { statusCode: 200, data: '<html><body>网关错误</body></html>' }],
+  ])('a hand-in answered by %s says so and goes through when tried again', async (_, answer) => {
+    const page = await withList(questions(1))
+    tap(page, 0, 0)
+    vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ ...answer, header: {} })
+    page.submit()
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '网络异常，请稍后重试', icon: 'none' })
+    expect(t.kit.ui.loadingTitle).toBeNull()
+    page.submit()
+    await t.settle()
+    expect(submitsTo('exercise/submit')).toHaveLength(1)
+    expect(t.kit.ui.toasts.at(-1)!.title).toBe('提交成功')
+  })
+
+  it('shows no empty toast for a refusal without a message', async () => {
+    const page = await withList(questions(1))
+    tap(page, 0, 0)
+    vi.spyOn(t.app.$https, 'post').mockResolvedValueOnce({ statusCode: 200, header: {}, data: { code: 400 } })
+    page.submit()
+    await t.settle()
+    expect(t.kit.ui.toasts).toEqual([])
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { nextTick, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
-import { isOk, type ApiReply } from '@/request/request'
+import { isOk, toastInfo, type ApiReply } from '@/request/request'
 import { createClock, type PracticeClock } from './clock'
 import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type Tally } from './handIn'
 import {
@@ -143,22 +143,19 @@ export default function createPage(): PracticePage {
     if (!row || !request) return
     state.loading = true
     app.kit.ui.showLoading({ title: '加载中...' })
-    app.$https.post(request.path, request.fields).then(
-      (res) => {
-        const reply: ApiReply = res.data ?? {}
-        if (!isOk(reply)) {
-          state.loading = false
-          app.kit.ui.hideLoading()
-          app.kit.ui.showToast({ title: String(reply.info ?? ''), icon: 'none' })
-          return
-        }
-        ready(takeList(row, reply.data))
-        if (row.replyValues && state.examList.length) Object.assign(state, row.replyValues(reply.data, state))
-      },
-      () => {
+    // A load that fails leaves the empty page ("暂无试题") rather than a blank one.
+    const failed = () => (state.loading = false)
+    app.$https.post(request.path, request.fields, { onFail: failed }).then((res) => {
+      const reply: ApiReply = res.data
+      if (!isOk(reply)) {
         state.loading = false
-      },
-    )
+        app.kit.ui.hideLoading()
+        toastInfo(reply.info)
+        return
+      }
+      ready(takeList(row, reply.data))
+      if (row.replyValues && state.examList.length) Object.assign(state, row.replyValues(reply.data, state))
+    }, failed)
   }
 
   function moveTo(index: number, popups = true) {
@@ -558,25 +555,27 @@ export default function createPage(): PracticePage {
       phase = 'sending'
       const { ui } = app.kit
       ui.showLoading({ title: '正在交卷...' })
-      app.$https.post(request.path, request.fields).then(
+      // A save that brought no reply may be handed in again with the same answers.
+      const failed = () => {
+        if (phase === 'sending') phase = 'idle'
+      }
+      app.$https.post(request.path, request.fields, { onFail: failed }).then(
         (res) => {
           ui.hideLoading()
-          const reply: ApiReply = res.data ?? {}
+          const reply: ApiReply = res.data
           if (!isOk(reply)) {
             phase = 'idle'
-            ui.showToast({ title: String(reply.info ?? ''), icon: 'none', duration: 2000 })
+            toastInfo(reply.info, { duration: 2000 })
             return
           }
           clock.stopCountDown()
           state.record_id = reply.data ?? state.record_id
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
-          ui.showToast({ title: String(reply.info ?? ''), icon: 'success', duration: 2000 })
+          toastInfo(reply.info, { icon: 'success', duration: 2000 })
           phase = 'reporting'
           later(1000, () => void openReport(t))
         },
-        () => {
-          phase = 'idle'
-        },
+        failed,
       )
     },
 
