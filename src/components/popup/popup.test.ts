@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { NETWORK_TOAST } from '@/request/request'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
 import { EXAM } from '../../../sandbox/content/practice'
 import { createPicker, PICKER_MODES, type PickerProps, type SubjectItem } from './popup'
@@ -203,7 +204,8 @@ describe('search', () => {
     t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
     await picker.searchInput('法')
     expect(picker.state.panelList.map((s) => s.name)).toEqual(['初级会计实务', '会计基础'])
-    expect(t.kit.ui.toasts).toEqual([])
+    // Only the request service's own word on the failure.
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 })
 
