@@ -41,7 +41,8 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  // Pictures named by an absolute /static address stay addresses; the plugin above serves them.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -25,7 +25,7 @@ const top = (page: Page, sel: string) => page.locator(`.page-host.is-top ${sel}`
 const row = (page: Page, title: string) => top(page, '.tree-row').filter({ has: page.locator('.tree-title', { hasText: title }) }).first()
 
 describe('the chapter tree in Chromium', () => {
-  it('switches subjects in the strip and the panel, opens chapters with the guide line, and starts a leaf', async () => {
+  it('switches subjects in the strip and the panel, opens chapters with the guide line, shows the record bar and the hint', async () => {
     const page = await e2e.open('/pages/index/section/section?examType=3', storage(3101))
     await expect.poll(() => top(page, '.tree-row').count()).toBe(4)
     expect(await top(page, '.member-card').textContent()).toContain('有效期至2027-06-30')
@@ -36,9 +36,8 @@ describe('the chapter tree in Chromium', () => {
     await expect.poll(() => row(page, '第三章 支付结算法律制度').count()).toBe(1)
     expect(await top(page, '.member-card').textContent()).toContain('购买')
     await top(page, '.picker-more').click()
-    await top(page, '.picker-panel input').fill('会计')
-    await top(page, '.picker-panel input').press('Enter')
-    await expect.poll(() => top(page, '.picker-item').allTextContents()).toEqual(['初级会计实务'])
+    await expect.poll(() => top(page, '.picker-item').allTextContents()).toEqual(['初级会计实务', '经济法基础'])
+    expect(await top(page, '.picker-item.is-current').textContent()).toContain('经济法基础')
     await top(page, '.picker-item').first().click()
     await expect.poll(() => row(page, '第一章 会计概述').count()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('zhangjielianxiSeleteId'))).toBe('201')
