@@ -172,4 +172,62 @@ describe('practising a chapter in Chromium', () => {
     expect(await q.locator('.analysis').textContent()).toContain('查看更多')
     await page.context().close()
   })
+
+  it('keeps a fixed-position, full-screen link of a question inside its slide', async () => {
+    const storage = { ...newUser(3003), isDoFirst: '1' }
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
+      storage,
+    )
+    const link = slide(page, 0).locator('a.overlay-link')
+    await link.waitFor()
+    const seen = await page.evaluate(() => {
+      const host = document.querySelector('.page-host.is-top')!
+      const a = host.querySelector('a.overlay-link')!
+      const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      }
+      const covers = (el: Element) => a.contains(at(el))
+      return {
+        position: getComputedStyle(a).position,
+        link: box(a),
+        slide: box(a.closest('.slide')!),
+        // what a tap on an option, the toolbar or the navigation bar reaches
+        covered: ['.option', '.toolbar', '.nav-bar'].map((sel) => covers(host.querySelector(sel)!)),
+      }
+    })
+    expect(seen.position).toBe('static')
+    expect(seen.link.left).toBeGreaterThanOrEqual(seen.slide.left)
+    expect(seen.link.right).toBeLessThanOrEqual(seen.slide.right)
+    expect(seen.link.top).toBeGreaterThanOrEqual(seen.slide.top)
+    expect(seen.covered).toEqual([false, false, false])
+    await page.context().close()
+  })
+
+  it('shows the question that moves into place from its top', async () => {
+    const storage = { ...newUser(3004), isDoFirst: '1' }
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }),
+      storage,
+    )
+    await slide(page, 0).waitFor()
+    await next(page)
+    await slide(page, 1).waitFor()
+    // A long question, read down to its end.
+    const scrolled = await page.evaluate(() => {
+      const q = document.querySelector('.page-host.is-top .question[data-index="1"]') as HTMLElement
+      q.style.paddingBottom = '3000px'
+      const s = q.closest('.slide') as HTMLElement
+      s.scrollTop = 800
+      return s.scrollTop
+    })
+    expect(scrolled).toBe(800)
+    await page.locator('.page-host.is-top img[alt="上一题"]').click()
+    await expect.poll(() => prevArrow(page)).toContain('/prevGrey.svg')
+    await next(page)
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.page-host.is-top .question[data-index="1"]')!.closest('.slide') as HTMLElement).scrollTop)).toBe(0)
+    await page.context().close()
+  })
 })
