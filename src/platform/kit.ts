@@ -215,6 +215,7 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  leave: import('./leave').LeaveGuard
   log: Log
   md5(text: string): string
 }

@@ -15,6 +15,7 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { createMemoryLeaveGuard } from '../leave'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -206,6 +207,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    leave: createMemoryLeaveGuard(),
     log,
     logs,
     md5,
