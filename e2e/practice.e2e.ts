@@ -24,6 +24,13 @@ function practiceHash(title: string, obj: Record<string, unknown>, examType = 3)
   return '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
+/** The chapter whose questions carry markup that must never run or take over the screen. */
+const openHostileChapter = (userId: number) =>
+  e2e.open(
+    practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
+    { ...newUser(userId), isDoFirst: '1' },
+  )
+
 const slide = (page: Page, i: number) => page.locator(`.page-host.is-top .question[data-index="${i}"]`)
 const tool = (page: Page, text: string) => page.locator('.page-host.is-top .toolbar .tool', { hasText: text })
 const next = (page: Page) => page.locator('.page-host.is-top img[alt="下一题"]').click()
@@ -144,11 +151,7 @@ describe('practising a chapter in Chromium', () => {
   })
 
   it('draws a question whose text carries a script and an onerror without running either', async () => {
-    const storage = { ...newUser(3002), isDoFirst: '1' }
-    const page = await e2e.open(
-      practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
-      storage,
-    )
+    const page = await openHostileChapter(3002)
     const q = slide(page, 0)
     await q.locator('.q-content').waitFor()
     expect(await q.locator('.q-content').textContent()).toContain('关于会计信息质量要求')
@@ -174,11 +177,7 @@ describe('practising a chapter in Chromium', () => {
   })
 
   it('keeps a fixed-position, full-screen link of a question inside its slide', async () => {
-    const storage = { ...newUser(3003), isDoFirst: '1' }
-    const page = await e2e.open(
-      practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
-      storage,
-    )
+    const page = await openHostileChapter(3003)
     const link = slide(page, 0).locator('a.overlay-link')
     await link.waitFor()
     const seen = await page.evaluate(() => {
