@@ -229,4 +229,22 @@ describe('practising a chapter in Chromium', () => {
     await expect.poll(() => page.evaluate(() => (document.querySelector('.page-host.is-top .question[data-index="1"]')!.closest('.slide') as HTMLElement).scrollTop)).toBe(0)
     await page.context().close()
   })
+
+  it('asks before the tab is closed with answers not handed in', async () => {
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }),
+      { ...newUser(3005), isDoFirst: '1' },
+    )
+    await slide(page, 0).locator('.option').first().waitFor()
+    const asked: string[] = []
+    page.on('dialog', (d) => {
+      asked.push(d.type())
+      void d.dismiss()
+    })
+    await slide(page, 0).locator('.option').first().click()
+    await page.close({ runBeforeUnload: true })
+    await expect.poll(() => asked).toEqual(['beforeunload'])
+    expect(page.isClosed()).toBe(false)
+    await page.context().close()
+  })
 })
