@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import type { AppGlobals } from '@/app/globals'
 import { DOWNLOAD_TIMEOUT } from '@/app/pages'
 import type { TimerId } from '@/platform/kit'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 
 export const GUIDE_IMAGES = [
   '/static/images/guides/guidePage1.png',
@@ -113,7 +113,7 @@ export default function createPage() {
       return
     }
     if (!isOk(reply)) {
-      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      toastInfo(reply?.info)
       return
     }
     const list = reply.data

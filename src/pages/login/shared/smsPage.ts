@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { settings } from '@/app/settings'
 import type { Query, TimerId } from '@/platform/kit'
-import { isOk, type Fields } from '@/request/request'
+import { isOk, toastInfo, type Fields } from '@/request/request'
 import { HOME_TAB, storeUserInfo, type SmsPurpose } from '@/request/login'
 import { AGREEMENT_TOAST, openAgreement, type Agreement } from './agreements'
 import { createInFlight } from './inFlight'
@@ -174,7 +174,7 @@ export function createSmsPage(kind: SmsPageKind) {
   let cancelBack: (() => void) | undefined
 
   function toast(title: unknown) {
-    kit.ui.showToast({ title: String(title ?? ''), icon: 'none' })
+    toastInfo(title)
   }
 
   function stopWait() {
