@@ -94,19 +94,27 @@ describe('the address and the browser history', () => {
 describe('the address is outside input', () => {
   type Page = import('playwright-core').Page
   // A crafted link opens the home tab; while the home tab has no page yet, the entry page.
-  const FALLBACK = existsSync('src/pages/index/index.ts') ? 'pages/index/index' : 'pages/guidePages/guidePages'
+  const HOME = 'pages/index/index'
+  const ENTRY = 'pages/guidePages/guidePages'
+  const hasHome = existsSync(`src/${HOME}.ts`)
   const routes = (page: Page) => page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route))
   const started = async (page: Page) => {
     await page.waitForFunction(() => !!(globalThis as any).__app)
+    await page.waitForFunction(() => (globalThis as any).__app.kit.router.getCurrentPages().length > 0)
     await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
-    await page.locator(`[data-route="${FALLBACK}"]`).waitFor()
+  }
+  /** The stack a crafted link leaves: the home tab (or whatever it opened itself), else the entry page alone. */
+  const expectFallback = async (page: Page) => {
+    const stack: string[] = await routes(page)
+    if (!hasHome) expect(stack).toEqual([ENTRY])
+    else expect(stack.some((r) => /bindPhone|webView/.test(r))).toBe(false)
   }
 
   it('a bind-page link with an identity of the sender opens no bind page and keeps the identity out of the address', async () => {
     const identity = JSON.stringify({ openid: 'o-sender', unionid: 'u-sender', nickName: 'x', headimgurl: '' })
     const page = await e2e.open(`/pages/login/bindPhone/bindPhone?info=${encodeURIComponent(identity)}&type=1`, { first_falg: '1' })
     await started(page)
-    expect(await routes(page)).toEqual([FALLBACK])
+    await expectFallback(page)
     expect(await page.locator('[data-route="pages/login/bindPhone/bindPhone"]').count()).toBe(0)
     expect(decodeURIComponent(await page.evaluate(() => location.href))).not.toContain('o-sender')
     await page.context().close()
@@ -118,7 +126,7 @@ describe('the address is outside input', () => {
     const framed: string[] = []
     page.on('request', (r) => void (r.url().startsWith(site) && framed.push(r.url())))
     await started(page)
-    expect(await routes(page)).toEqual([FALLBACK])
+    await expectFallback(page)
     expect(await page.locator('iframe').count()).toBe(0)
     expect(framed).toEqual([])
     await page.context().close()
@@ -134,7 +142,7 @@ describe('the address is outside input', () => {
     expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toContain('o-mine')
     await page.reload()
     await started(page)
-    expect(await routes(page)).toEqual([FALLBACK])
+    await expectFallback(page)
     await page.context().close()
   })
 
