@@ -41,7 +41,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  // Pictures named by an absolute /static address stay addresses; the plugin above serves them.
+  // /static addresses in templates are served as they stand, not imported.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],

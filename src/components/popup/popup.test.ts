@@ -1,6 +1,6 @@
+import { NETWORK_TOAST } from '@/request/request'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { NETWORK_TOAST } from '@/request/request'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
 import { EXAM } from '../../../sandbox/content/practice'
 import { createPicker, PICKER_MODES, type PickerProps, type SubjectItem } from './popup'
@@ -204,7 +204,7 @@ describe('search', () => {
     t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
     await picker.searchInput('法')
     expect(picker.state.panelList.map((s) => s.name)).toEqual(['初级会计实务', '会计基础'])
-    // Only the request service's own word on the failure.
+    // the refusal stays silent; only the transport failure's own notice shows
     expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 })

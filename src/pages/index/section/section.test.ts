@@ -1,6 +1,6 @@
+import { NETWORK_TOAST } from '@/request/request'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { NETWORK_TOAST } from '@/request/request'
 import type { HttpRequest, HttpResponse, Ui } from '@/platform/kit'
 import { createPicker, type SubjectItem } from '@/components/popup/popup'
 import { leafButton } from '@/components/ztk-chapterTree/chapterTree'
