@@ -12,6 +12,14 @@ export interface CatalogueState {
   packageStatus: number
   /** Home data fields that tests change, per exam id. */
   home: typeof HOME
+  /** The newest version offered (tests change it). */
+  newest: Omit<typeof NEWEST_VERSION, 'version' | 'ios_version' | 'is_check'> & {
+    version: number | string
+    ios_version: number | string
+    is_check: unknown
+    url?: string
+    forcedUpdate?: number | string
+  }
 }
 
 const st = (req: SandboxRequest): CatalogueState => req.state.catalogue
@@ -61,7 +69,7 @@ function dayStart(text: unknown): number | null {
 
 export default defineRoutes({
   seed(state) {
-    const c: CatalogueState = { examTimes: {}, version: 'optional', packageStatus: 200, home: structuredClone(HOME) }
+    const c: CatalogueState = { examTimes: {}, version: 'optional', packageStatus: 200, home: structuredClone(HOME), newest: { ...NEWEST_VERSION } }
     state.catalogue = c
   },
   routes: [
@@ -115,12 +123,13 @@ export default defineRoutes({
     post('home/check_version', (req) => {
       const mode = st(req).version
       const installed = num(req.fields.version)
-      const newest = mode === 'none' ? { version: installed, ios_version: installed } : NEWEST_VERSION
+      const offered = st(req).newest
+      const newest = mode === 'none' ? { version: installed, ios_version: installed } : {}
       return ok({
-        ...NEWEST_VERSION,
+        ...offered,
         ...newest,
-        url: req.origin + 'app/package.apk',
-        forcedUpdate: mode === 'forced' ? 1 : 0,
+        url: offered.url ?? req.origin + 'app/package.apk',
+        forcedUpdate: mode === 'forced' ? 1 : (offered.forcedUpdate ?? 0),
       })
     }),
 

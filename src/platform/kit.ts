@@ -215,6 +215,8 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  appStore: import('./appStore').AppStore
+  appPackage: import('./appPackage').AppPackage
   log: Log
   md5(text: string): string
 }

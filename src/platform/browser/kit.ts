@@ -15,6 +15,8 @@ import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { createBrowserAppStore } from '../appStore'
+import { createBrowserAppPackage } from '../appPackage'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -238,6 +240,8 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    appStore: createBrowserAppStore(),
+    appPackage: createBrowserAppPackage(),
     log,
     md5,
   }
