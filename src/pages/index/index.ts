@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { MenuTile, PatternTile } from '@/request/helper'
 import { relaunchExamSelection } from '@/request/login'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import { keepRemoteFile } from '@/services/remoteFiles'
 import { countDownOf, isAfterToday, restDaysTo, shown, storedRestDays, entryFor, withPick, type CountDown, type RestDayEntry } from './examDate'
 import { BIG_TILES, PATTERN_TILES, STUDY_TOOLS, TOOLS_PER_PAGE, type TileAction } from './homeTiles'
@@ -225,7 +225,7 @@ export default function createPage() {
       if (isOk(reply)) {
         kit.ui.showToast({ title: '设置成功', icon: 'success' })
         state.countDown = shown(n)
-      } else kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      } else toastInfo(reply?.info)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { EXAM } from '../../../sandbox/content/practice'
-import { ownFields, recordSteps, type Step } from '@/request/login.fixtures'
+import { HOME_WITHOUT_EXAM, ownFields, recordSteps, type Step } from '@/request/login.fixtures'
 import { passwordMeetsRule, type SmsPage, type SmsPageKind } from './shared/smsPage'
 
 const route = (kind: SmsPageKind) => `pages/login/${kind}/${kind}`
@@ -85,10 +85,10 @@ describe('phone check', () => {
     expect(t.kit.ui.toasts).toEqual([{ title: '手机号格式不正确', icon: 'none' }])
   })
 
-  it('binding accepts whatever is typed, without a check', async () => {
+  it('binding accepts every change, an emptied field included, without a check', async () => {
     const page = await open('bindPhone', {}, { info: '{}', type: '2' })
-    page.setPhone('1')
-    expect(page.state.accepted).toBe(true)
+    const seen = ['1', '13', ''].map((text) => (page.setPhone(text), page.state.accepted))
+    expect(seen).toEqual([true, true, true])
     expect(t.requestsTo('home/mobileVerify')).toEqual([])
   })
 })
@@ -184,7 +184,7 @@ describe('submit', () => {
     expect(t.kit.storage.get('info')).toMatchObject({ id: 1001, mobile: REGISTERED })
     const queued = (t.kit.storage.get('module') as string[]).map((r) => JSON.parse(r).module)
     expect(queued).toEqual(['sms_login_success'])
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
     const logged = JSON.stringify(t.kit.logs)
     expect(logged).not.toContain(req.fields.code)
     expect(logged).not.toContain(t.kit.storage.get('info').token)
@@ -207,7 +207,7 @@ describe('submit', () => {
     expect(req.fields).toMatchObject({ type: '', password: 'abc123', token: 'undefined', domain })
     expect(t.kit.storage.get('info')).toMatchObject({ mobile: FRESH })
     expect(t.sandbox.state.users.some((u) => u.mobile === FRESH && u.password === 'abc123')).toBe(true)
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 
   it('resets a password, shows the reply and goes back 2 seconds later', async () => {
@@ -280,6 +280,35 @@ describe('submit', () => {
     await t.settle()
     const path = kind === 'forgetPassword' ? 'home/change_password' : 'home/verify_sms'
     expect(t.requestsTo(path)).toHaveLength(1)
+  })
+})
+
+describe('a page opened as the only page (after a reload)', () => {
+  async function alone(kind: SmsPageKind) {
+    t = await createTestApp()
+    await t.kit.router.reLaunch('/' + route(kind) + (kind === 'bindPhone' ? '?type=1' : ''))
+    await t.settle()
+    steps = recordSteps(t)
+    return t.top().controller as SmsPage
+  }
+
+  it.each(['phoneLogin', 'register', 'forgetPassword', 'bindPhone'] as const)('%s: the close icon opens the home tab', async (kind) => {
+    const page = await alone(kind)
+    page.close()
+    await t.settle()
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
+  })
+
+  it("the reset page's delayed back opens the home tab", async () => {
+    const page = await alone('forgetPassword')
+    await withCode(page, REGISTERED)
+    page.setPassword('xyz789')
+    const done = page.submit()
+    await t.settle()
+    t.kit.clock.advance(2000)
+    await done
+    await t.settle()
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 })
 

@@ -17,6 +17,10 @@ import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
 import { createMemoryAppStore } from '../appStore'
 import { createMemoryAppPackage } from '../appPackage'
+import { createMemoryLeaveGuard } from '../leave'
+import { createMemoryFiles } from '../files'
+import { createMemoryViewer } from '../viewer'
+import { createMemoryPreview } from '../preview'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -116,34 +120,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     }
   })()
 
-  const files = (() => {
-    let n = 0
-    const scripts = new Map<string, { statusCode: number; fail?: boolean }>()
-    const saved = new Set<string>()
-    return {
-      downloads: [] as { url: string; timeout: number }[],
-      saved,
-      /** Scripts the answer for an address; unscripted downloads answer 200. */
-      script(url: string, answer: { statusCode: number; fail?: boolean }) {
-        scripts.set(url, answer)
-      },
-      async download(url: string, timeout: number) {
-        files.downloads.push({ url, timeout })
-        const a = scripts.get(url) ?? { statusCode: 200 }
-        if (a.fail) throw { errMsg: 'downloadFile:fail' }
-        return { statusCode: a.statusCode, tempFilePath: `tmp://file${++n}` }
-      },
-      async save(temp: string) {
-        const path = `saved://${temp.replace(/^tmp:\/\//, '')}`
-        saved.add(path)
-        return path
-      },
-      async remove(path: string) {
-        saved.delete(path)
-      },
-      toDisplayUrl: (path: string) => path,
-    }
-  })()
+  const files = createMemoryFiles()
 
   const album = {
     refuse: false,
@@ -211,6 +188,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     webview: createMemoryWebView(),
     appStore: createMemoryAppStore(),
     appPackage: createMemoryAppPackage(),
+    leave: createMemoryLeaveGuard(),
+    viewer: createMemoryViewer(files),
+    preview: createMemoryPreview(),
     log,
     logs,
     md5,

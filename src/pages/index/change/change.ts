@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 
 /** One exam of the catalogue; `pname` only on a search hit. */
 export interface ExamItem {
@@ -164,7 +164,7 @@ export default function createPage() {
     }
     kit.ui.hideLoading()
     if (!isOk(reply)) {
-      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      toastInfo(reply?.info)
       return
     }
     kit.events.$emit('chooseExam', { exam_id: exam.id, exam_name: exam.name })
