@@ -61,3 +61,14 @@ describe('exam dates and the update package', () => {
     expect((await fetch(data.url)).status).toBe(404)
   })
 })
+
+describe('the second exam', () => {
+  it('has one subject with a small chapter tree', async () => {
+    t = await createTestApp({ signedIn: true })
+    const { data: subjects } = await post('subject/index', { exam_id: 102 })
+    expect(subjects.map((s: any) => [s.id, s.purchased])).toEqual([[203, 0]])
+    const { code, data } = await post('exercise/index', { subject_id: 203 })
+    expect(code).toBe(200)
+    expect(data.list.map((n: any) => [n.title, n.child.length])).toEqual([['第一章 税法基本原理', 2]])
+  })
+})
