@@ -67,6 +67,25 @@ describe('the shop tab', () => {
     expect(page.state.shown.map((p) => p.id)).toEqual([31, 32])
   })
 
+  it('shows the latest exam when an older reply comes last', async () => {
+    const page = await openShop()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const real = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = async (req) => {
+      const res = await real(req)
+      if (req.body?.includes('"exam_id":"101"')) await gate
+      return res
+    }
+    page.getProductList()
+    t.kit.storage.set('examId', '102')
+    page.getProductList()
+    await t.settle()
+    release()
+    await t.settle()
+    expect(page.state.shown.map((p) => p.id)).toEqual([31, 32])
+  })
+
   it('stops listening for exam changes when it unloads', async () => {
     const page = await openShop()
     page.onUnload()
