@@ -215,6 +215,8 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  payment: import('./payment').Payment
+  iap: import('./iap').Iap
   log: Log
   md5(text: string): string
 }

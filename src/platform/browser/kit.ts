@@ -15,6 +15,10 @@ import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { settings } from '@/app/settings'
+import { createBrowserPayment } from '../payment'
+import { createBrowserIap, sandboxStore } from '../iap'
+import { callSandboxSide, createDomSheet } from '../standinSheet'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -196,6 +200,9 @@ export function createBrowserKit() {
   const ui = createBrowserUi(topId)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
+  // The payment apps and the App Store are played against the sandbox's own sides only.
+  const side = (path: string, query: Record<string, string>) => callSandboxSide(settings.baseUrl, path, query)
+  const sheet = createDomSheet()
   const kit = {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
@@ -238,6 +245,8 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    payment: createBrowserPayment(sheet, (ticket) => side('pay/confirm', { ticket }).then((r) => r.code === 200)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,
     md5,
   }

@@ -15,6 +15,10 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { settings } from '@/app/settings'
+import { createMemoryPayment } from '../payment'
+import { createMemoryIap, sandboxStore } from '../iap'
+import { callSandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -186,6 +190,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
+  const side = (path: string, query: Record<string, string>) => {
+    inFlight++
+    return callSandboxSide(settings.baseUrl, path, query).finally(() => void inFlight--)
+  }
+  const iap = createMemoryIap(sandboxStore(side))
+  iap.apple = device.info.platform === 'ios'
 
   const kit = {
     router,
@@ -206,6 +217,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    payment: createMemoryPayment((ticket) => side('pay/confirm', { ticket }).then((r) => r.code === 200)),
+    iap,
     log,
     logs,
     md5,
