@@ -119,14 +119,14 @@ function seed(state: SandboxState) {
   state.orders = s
   // The sample user has one order waiting to be paid and one paid.
   const now = new Date(2026, 10, 20, 9, 30).getTime()
-  const unpaid = quote('21,22', 12)!
-  addOrder(s, { user_id: 1001, now, exam: '初级会计职称', month: 12, price: unpaid.total, lines: membershipLines(unpaid, ''), quote: unpaid, material_id: null })
   const bought = quote('11', 6)!
   const paid = addOrder(s, { user_id: 1001, now: now - 86400000, exam: '初级会计职称', month: 6, price: bought.total, lines: membershipLines(bought, ''), quote: null, material_id: null })
   paid.paid = true
   paid.paid_by = 1
   paid.end_time = dateTimeText(monthsAhead(now, 6))
   paid.lines[0].endtime = paid.end_time
+  const unpaid = quote('21,22', 12)!
+  addOrder(s, { user_id: 1001, now, exam: '初级会计职称', month: 12, price: unpaid.total, lines: membershipLines(unpaid, ''), quote: unpaid, material_id: null })
 }
 
 /** Sample pictures are named relative to the server: fill in its address per reply. */
