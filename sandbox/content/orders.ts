@@ -29,20 +29,12 @@ export interface SandboxOrder {
   lines: OrderLine[]
   quote: Quote | null
   /** The material of a material order. */
-  material_id: string | null
+  material_id: number | null
   paid: boolean
   /** How it was paid: 1 Alipay, 2 WeChat Pay, 99 coins. */
   paid_by: number | null
   end_time: string
   cancelled: boolean
-}
-
-/** A study material the orders can sell; the materials content fills these in. */
-export interface MaterialSale {
-  title: string
-  price: string
-  subject_name: string
-  exam_name: string
 }
 
 /** A purchase the App Store completed, kept under the store account's user name. */
@@ -65,10 +57,6 @@ export interface OrdersState {
   /** Order string ticket → the order it pays, for the payment apps' side. */
   tickets: Record<string, { orderid: string; payType: number }>
   purchases: StorePurchase[]
-  /** Materials on sale by id. */
-  materials: Record<string, MaterialSale>
-  /** Materials each user owns through a paid order. */
-  ownedMaterials: Record<number, string[]>
 }
 
 /** Coin packages the sandbox's App Store sells: "tk_recharge_" and the coin amount. */
@@ -77,5 +65,5 @@ export const COIN_PRODUCT = /^tk_recharge_([1-9]\d{0,3})$/
 export const GIFT_BANK = '赠送·全真模拟卷题库'
 
 export function seedOrders(): OrdersState {
-  return { orders: [], nextId: 1, coins: {}, tickets: {}, purchases: [], materials: {}, ownedMaterials: {} }
+  return { orders: [], nextId: 1, coins: {}, tickets: {}, purchases: [] }
 }

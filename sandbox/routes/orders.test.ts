@@ -73,6 +73,19 @@ describe('orders in the sandbox', () => {
     expect((await side('store/purchase', { productid: 'tk_recharge_31x', username: '1001' })).transaction).toBeNull()
   })
 
+  it('sells a priced material once, by its own price, and hands it over when paid', async () => {
+    t = await createTestApp({ signedIn: true })
+    expect((await post('order/order', { product_id: '7', type: 'sourceid' })).info).toBe('您已购买该资料')
+    expect((await post('order/order', { product_id: '1', type: 'sourceid' })).info).toBe('资料不存在或无需购买')
+    const created = await post('order/order', { product_id: '2', type: 'sourceid' })
+    expect(created.data).toMatchObject({ price: '20.00' })
+    ordersOf(t.sandbox.state).coins[1001] = 20
+    await post('order/start_pay', { pay_type: 99, order_id: created.data.orderid })
+    expect(t.sandbox.state.materials.owned[1001]).toContain(2)
+    const [listed] = (await post('order/my', { state: 1 })).data
+    expect(listed.pro[0]).toMatchObject({ proid: 2, product_type: 'sourceid', end_month: 0, endtime: null })
+  })
+
   it('acts on a request whose reply it drops, once', async () => {
     t = await createTestApp({ signedIn: true })
     const orderid = await newOrder()

@@ -8,6 +8,9 @@ import { COIN_PRODUCT, GIFT_BANK, seedOrders, type OrderLine, type OrdersState, 
 import { defineRoutes, fail, ok, page, post, type PageReply, type SandboxRequest, type SandboxState } from '../registry'
 import { grantMemberships, quote } from './products'
 import { monthsAhead, SHOP_EXAMS, type Quote } from '../content/products'
+import { MATERIAL_SUBJECTS, materialById } from '../content/materials'
+import { EXAM } from '../content/practice'
+import { grantMaterial, ownsMaterial } from './materials'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -43,7 +46,7 @@ interface NewOrder {
   price: string
   lines: OrderLine[]
   quote: Quote | null
-  material_id: string | null
+  material_id: number | null
 }
 
 function addOrder(s: OrdersState, o: NewOrder): SandboxOrder {
@@ -78,10 +81,7 @@ export function markPaid(state: SandboxState, order: SandboxOrder, payType: numb
   order.end_time = dateTimeText(end)
   for (const line of order.lines) line.endtime = line.product_type === 'sourceid' ? null : dateTimeText(end)
   if (order.quote) grantMemberships(state, order.user_id, order.quote, now)
-  if (order.material_id) {
-    const owned = (ordersOf(state).ownedMaterials[order.user_id] ??= [])
-    if (!owned.includes(order.material_id)) owned.push(order.material_id)
-  }
+  if (order.material_id !== null) grantMaterial(state, order.user_id, order.material_id)
   return true
 }
 
@@ -143,22 +143,22 @@ export default defineRoutes({
       const s = ordersOf(req.state)
       const now = req.now()
       if (String(req.fields.type ?? '') === 'sourceid') {
-        const id = String(req.fields.product_id ?? '').trim()
-        const m = Object.hasOwn(s.materials, id) ? s.materials[id] : undefined
+        const m = materialById(req.fields.product_id)
         if (!m || !(Number(m.price) > 0)) return fail('资料不存在或无需购买')
-        if (s.ownedMaterials[req.user.id]?.includes(id)) return fail('您已购买该资料')
+        if (ownsMaterial(req.state, req.user.id, m)) return fail('您已购买该资料')
+        const subject = Object.values(MATERIAL_SUBJECTS).flat().find((x) => x.id === m.subject_id)
         const line: OrderLine = {
-          proid: id,
+          proid: m.id,
           proname: m.title,
           order_img: `${req.origin}static/product.png`,
-          tiku_name: '',
+          tiku_name: m.tiku_name,
           final_price: money(Number(m.price)),
           endtime: null,
           end_month: 0,
           product_type: 'sourceid',
-          subjects: [{ id: '', name: m.subject_name }],
+          subjects: subject ? [{ ...subject }] : [],
         }
-        const o = addOrder(s, { user_id: req.user.id, now, exam: m.exam_name, month: 0, price: line.final_price, lines: [line], quote: null, material_id: id })
+        const o = addOrder(s, { user_id: req.user.id, now, exam: EXAM.name, month: 0, price: line.final_price, lines: [line], quote: null, material_id: m.id })
         return ok({ orderid: o.orderid, adddate: o.adddate, price: o.price, tiku_name: o.tiku_name })
       }
       // A term of 0 or none is the catalogue's default, a year.

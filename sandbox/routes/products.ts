@@ -1,7 +1,7 @@
 // Membership products of an exam, and the memberships users hold. The order
 // handlers price orders with `quote` and record a paid one with `grantMemberships`.
 import { DEFAULT_MONTH, PRODUCTS, monthsAhead, productRecord, secretTime, seedProducts, type Membership, type ProductsState, type Quote } from '../content/products'
-import { defineRoutes, ok, post, type SandboxState } from '../registry'
+import { defineRoutes, fail, ok, post, type SandboxState } from '../registry'
 
 export { productById, quote, termOf } from '../content/products'
 
@@ -29,6 +29,7 @@ export default defineRoutes({
   routes: [
     post('product/index', (req) => {
       const exam = String(req.fields.exam_id ?? '').trim()
+      if (!exam) return fail('请先选择考试')
       const now = req.now()
       return ok({
         list: PRODUCTS.filter((p) => String(p.exam_id) === exam).map((p) => productRecord(p, now)),

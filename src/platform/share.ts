@@ -8,6 +8,20 @@ export type WeixinScene = 'WXSceneSession' | 'WXSenceTimeline'
 export type ShareOptions =
   | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
+  | { provider: 'weixin'; scene: 'WXSceneSession'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
+
+/** A mini-program card: which program, its release edition (0), the page and the fallback address. */
+export interface MiniProgramCard {
+  id: string
+  path: string
+  type: 0
+  webUrl: string
+}
+
+function shareName(opts: ShareOptions): string {
+  if (opts.provider === 'qq') return 'QQ分享'
+  return opts.type === 'miniProgram' ? '微信小程序分享' : '微信分享'
+}
 
 export interface Share {
   /** Resolves when the share went out; rejects when the app is missing or the user cancels. */
@@ -15,7 +29,7 @@ export interface Share {
 }
 
 export function createBrowserShare(tell: Tell): Share {
-  return { share: (opts) => refuse(opts.provider === 'qq' ? 'QQ分享' : '微信分享', tell) }
+  return { share: (opts) => refuse(shareName(opts), tell) }
 }
 
 /** Test double: records every share; `fail` makes the next ones reject. */

@@ -60,8 +60,7 @@ describe('my orders', () => {
 
   it('a material order opens the order page without its subjects and validity rows', async () => {
     t = await createTestApp({ signedIn: true })
-    ordersOf(t.sandbox.state).materials['7'] = { title: '经济法讲义', price: '9.90', subject_name: '经济法基础', exam_name: '初级会计职称' }
-    await t.app.$https.post('order/order', { product_id: '7', type: 'sourceid' })
+    await t.app.$https.post('order/order', { product_id: '2', type: 'sourceid' })
     await t.open('pages/login/accountLogin')
     const page = (await t.open(ROUTE)).controller as MyOrderPage
     steps = recordSteps(t)
@@ -70,7 +69,7 @@ describe('my orders', () => {
     expect(steps[0].query).toMatchObject({ type: '2', month: '0', product_type: 'sourceid' })
     const orderPage = t.top().controller as OrderPage
     expect(orderPage.state.isMaterial).toBe(true)
-    expect(orderPage.state.names).toBe('经济法讲义')
+    expect(orderPage.state.names).toBe('会计实务冲刺讲义')
   })
 
   it('deleting the last unpaid order asks first, then brings the empty state', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import { MINE_TAB } from '@/request/login'
 import { payOrderUrl, type OrderProductLine, type OrderRecord } from '@/pages/shop/order/orderInfo'
 
@@ -33,7 +33,7 @@ export default function createPage() {
       (res) => {
         kit.ui.hideLoading()
         if (!isOk(res.data)) {
-          kit.ui.showToast({ title: String(res.data.info ?? ''), icon: 'none' })
+          toastInfo(res.data.info)
           return
         }
         state.lists[which] = Array.isArray(res.data.data) ? res.data.data : []

@@ -4,7 +4,7 @@
 import { app } from '@/app/app'
 import { NETWORK_TIMEOUT } from '@/app/pages'
 import { APPLE_IAP, type IapChannel, type IapTransaction } from '@/platform/iap'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import { signedInUser } from '@/request/login'
 
 export interface CoinProduct {
@@ -64,35 +64,34 @@ export function storeUserName(): string {
 /** 'credited' and 'refused' are the server's answers; 'none': no answer came. */
 export type CheckResult = 'credited' | 'refused' | 'none'
 
-function toast(title: unknown) {
-  app.kit.ui.showToast({ title: String(title ?? ''), icon: 'none' })
-}
-
 /**
  * Hands a receipt to the server, which checks it and credits the coins. A reply
- * the request service swallows never settles, so no answer is also what the
- * network time-out gives.
+ * swallowed for a sign-in that ended never comes, so the network time-out also
+ * counts as no answer.
  */
 export function checkReceipt(receipt: string): Promise<CheckResult> {
   const { kit } = app
   kit.ui.showLoading({ title: '正在验证...' })
-  const answer = app.$https.post('Apple/checkTransfer', { receipt }).then(
-    (res): CheckResult => {
-      kit.ui.hideLoading()
-      if (isOk(res.data)) {
-        toast('充值成功')
-        return 'credited'
-      }
-      toast(res.data.info)
-      return 'refused'
-    },
-    (): CheckResult => 'none',
-  )
-  let timer: number | undefined
-  const late = new Promise<CheckResult>((resolve) => {
-    timer = kit.clock.setTimeout(() => resolve('none'), NETWORK_TIMEOUT)
+  return new Promise<CheckResult>((resolve) => {
+    const timer = kit.clock.setTimeout(() => resolve('none'), NETWORK_TIMEOUT)
+    const done = (r: CheckResult) => {
+      kit.clock.clearTimeout(timer)
+      resolve(r)
+    }
+    app.$https.post('Apple/checkTransfer', { receipt }, { onFail: () => done('none') }).then(
+      (res) => {
+        kit.ui.hideLoading()
+        if (isOk(res.data)) {
+          kit.ui.showToast({ title: '充值成功', icon: 'none' })
+          done('credited')
+          return
+        }
+        toastInfo(res.data.info)
+        done('refused')
+      },
+      () => done('none'),
+    )
   })
-  return Promise.race([answer, late]).finally(() => kit.clock.clearTimeout(timer!))
 }
 
 const answered = (results: CheckResult[]) => results.every((r) => r !== 'none')

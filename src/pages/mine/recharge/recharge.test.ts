@@ -133,7 +133,7 @@ describe('the restore on the order page', () => {
     ['only transactions in another state', [purchase('r1', '2'), purchase('r2', '3')], { checks: [], flag: false, coins: 0, toasts: [] }],
     ['two purchased', [purchase('r1'), purchase('r2')], { checks: ['r1', 'r2'], flag: false, coins: 60, toasts: ['充值成功', '充值成功'] }],
     ['a purchased one beside another state', [purchase('r1', '2'), purchase('r2')], { checks: ['r2'], flag: false, coins: 30, toasts: ['充值成功'] }],
-    ['a check whose reply is lost', [purchase('r1')], { drop: true, checks: ['r1'], flag: true, coins: 30, toasts: [] }],
+    ['a check whose reply is lost', [purchase('r1')], { drop: true, checks: ['r1'], flag: true, coins: 30, toasts: ['网络异常，请稍后重试'] }],
   ])('%s', async (_, stored, want) => {
     await iphone({ restoreFlag: true })
     ordersOf(t.sandbox.state).purchases.push(...stored)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { PAY_NOT_INSTALLED, type PayProvider } from '@/platform/payment'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import { signedInUser } from '@/request/login'
 import { appleChannel, lookUpCoinProducts, restorePending, restorePurchases } from '@/pages/mine/recharge/coins'
 import { MATERIAL, orderHead, payStep, validityEnd, type OrderRecord, type PayType } from './orderInfo'
@@ -46,15 +46,15 @@ export default function createPage() {
   const { kit } = app
   let open = true
 
-  function toast(title: unknown, icon: 'none' | 'success' = 'none') {
-    kit.ui.showToast({ title: String(title ?? ''), icon })
+  function toast(title: string, icon: 'none' | 'success' = 'none') {
+    kit.ui.showToast({ title, icon })
   }
 
   function loadBalance() {
     app.$https.post('Apple/getECoinBalance').then(
       (res) => {
         if (!isOk(res.data)) {
-          toast(res.data.info)
+          toastInfo(res.data.info)
           return
         }
         state.balance = res.data.data ?? 0
@@ -78,7 +78,7 @@ export default function createPage() {
       (res) => {
         kit.ui.hideLoading()
         if (!isOk(res.data)) {
-          toast(res.data.info)
+          toastInfo(res.data.info)
           return
         }
         const order = { ...(res.data.data as OrderRecord) }
@@ -106,7 +106,7 @@ export default function createPage() {
     }
     kit.ui.hideLoading()
     if (!isOk(res.data)) {
-      toast(res.data.info)
+      toastInfo(res.data.info)
       return
     }
     if (!p) {
