@@ -1,6 +1,7 @@
 // What the order page shows and sends, worked out from its query, and how a
 // pay tap goes for each platform and balance.
 import { pageUrl } from '@/platform/core/url'
+import { parseJson } from '@/pages/index/doexercise/launch'
 
 /** 1 Alipay, 2 WeChat Pay, 99 the coin balance. */
 export type PayType = 1 | 2 | 99
@@ -62,15 +63,6 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function subjectNames(products: { subjects?: unknown }[]): string {
   return products.flatMap((p) => list(p.subjects).map((s) => text(s?.name))).join('、')
-}
-
-export function parseJson(textValue: unknown): unknown {
-  if (typeof textValue !== 'string' || textValue === '') return undefined
-  try {
-    return JSON.parse(textValue)
-  } catch {
-    return undefined
-  }
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
