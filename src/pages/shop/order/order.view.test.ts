@@ -15,7 +15,7 @@ function mountOrder(platform: string, query: Record<string, string>) {
   installApp(createMemoryKit({ device: { platform } })).globalData.platform = platform
   const page = createPage()
   page.onLoad({ ...query })
-  const wrapper = mount(OrderView, { props: { page } })
+  const wrapper = mount(OrderView, { props: { page }, global: { stubs: { 'show-modal': true } } })
   return { page, wrapper }
 }
 
