@@ -117,9 +117,9 @@ export function orderString(provider: 'alipay' | 'wxpay', order: SandboxOrder, t
 function seed(state: SandboxState) {
   const s = seedOrders()
   state.orders = s
-  // The sample user has one order waiting to be paid and one paid.
+  // The sample user has one order waiting to be paid, and one paid for the subject the practice content lets them own.
   const now = new Date(2026, 10, 20, 9, 30).getTime()
-  const bought = quote('11', 6)!
+  const bought = quote('21', 6)!
   const paid = addOrder(s, { user_id: 1001, now: now - 86400000, exam: '初级会计职称', month: 6, price: bought.total, lines: membershipLines(bought, ''), quote: null, material_id: null })
   paid.paid = true
   paid.paid_by = 1
