@@ -96,10 +96,13 @@ export function checkReceipt(receipt: string): Promise<CheckResult> {
 
 const answered = (results: CheckResult[]) => results.every((r) => r !== 'none')
 
-/** After a purchase the phone reported done: the flag clears once the server has answered on its receipt. */
-export async function creditPurchase(tx: IapTransaction): Promise<CheckResult> {
+/**
+ * After a purchase the phone reported done: the flag clears once the server has
+ * answered on its receipt, unless an earlier purchase was still outstanding.
+ */
+export async function creditPurchase(tx: IapTransaction, earlierOutstanding: boolean): Promise<CheckResult> {
   const result = await checkReceipt(String(tx.transactionReceipt ?? ''))
-  if (answered([result])) setRestorePending(false)
+  if (answered([result]) && !earlierOutstanding) setRestorePending(false)
   return result
 }
 

@@ -74,6 +74,22 @@ describe('buying coins', () => {
     expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
+  it('a purchase bought after an interrupted one leaves the flag up, so the order page still restores the first', async () => {
+    await iphone()
+    t.kit.iap.answers.push('购买后中断', '购买')
+    const page = await recharge()
+    await page.buy(thirty)
+    await t.settle()
+    await page.buy(COIN_PRODUCTS[0])
+    await t.settle()
+    expect(coins()).toBe(6)
+    expect(flag()).toBe(true)
+    await t.kit.router.navigateBack(1).catch(() => undefined)
+    await t.open('pages/shop/order/order', { productInfo: '[]', type: 1 })
+    expect(coins()).toBe(36)
+    expect(flag()).toBe(false)
+  })
+
   it('covers the page during the purchase, so a second tap buys nothing', async () => {
     await iphone()
     t.kit.iap.hold = true

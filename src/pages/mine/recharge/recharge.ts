@@ -7,6 +7,7 @@ import {
   creditPurchase,
   IAP_UNAVAILABLE,
   lookUpCoinProducts,
+  restorePending,
   setRestorePending,
   storeUserName,
   type CoinProduct,
@@ -55,6 +56,8 @@ export default function createPage() {
       }
       app.$module.inNewModelWithModule(0, 'applepay_start')
       kit.ui.showLoading({ title: '正在充值...' })
+      // A purchase left outstanding before this one is still the restore's to take up.
+      const earlier = restorePending()
       setRestorePending(true)
       let tx
       try {
@@ -67,7 +70,7 @@ export default function createPage() {
       free()
       app.$module.inNewModelWithModule(0, 'applepay_success')
       state.busy = false
-      await creditPurchase(tx)
+      await creditPurchase(tx, earlier)
       free()
     },
   }
