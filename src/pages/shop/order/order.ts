@@ -55,6 +55,7 @@ export default function createPage() {
       (res) => {
         if (!isOk(res.data)) {
           toastInfo(res.data.info)
+          state.balance = 0
           return
         }
         state.balance = res.data.data ?? 0
