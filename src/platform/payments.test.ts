@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserPayment, PAY_CHOICES, type PayAnswer } from './payment'
 import { createBrowserIap, IAP_CHOICES, type StoreSide } from './iap'
-import type { SheetSpec } from './standinSheet'
+import type { SheetContent } from './standinSheet'
 
 const SANDBOX_ORDER = 'sandbox=1&provider=alipay&order_id=ZTK1&amount=12.00&ticket=abc'
 
 function payWith(answer: PayAnswer, paidBySide = true) {
-  const asked: SheetSpec[] = []
+  const asked: SheetContent[] = []
   const tickets: string[] = []
   const payment = createBrowserPayment(
-    async (spec) => (asked.push(spec), PAY_CHOICES.indexOf(answer)),
+    async (content) => (asked.push(content), PAY_CHOICES.indexOf(answer)),
     async (ticket) => (tickets.push(ticket), paidBySide),
   )
   return { payment, asked, tickets }

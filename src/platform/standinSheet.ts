@@ -1,7 +1,7 @@
 // A sheet the browser stand-ins draw over the app to ask what the phone's
 // provider app would answer: a few lines of text and one button per answer.
 
-export interface SheetSpec {
+export interface SheetContent {
   /** Marks the sheet in the page, for tests and styles. */
   kind: string
   title: string
@@ -10,7 +10,7 @@ export interface SheetSpec {
 }
 
 /** Resolves with the index of the tapped choice. */
-export type AskSheet = (spec: SheetSpec) => Promise<number>
+export type AskSheet = (content: SheetContent) => Promise<number>
 
 const STYLE = `
 .standin-sheet-mask{position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
@@ -22,7 +22,7 @@ const STYLE = `
 .standin-sheet button:first-of-type{background:#1677ff;border-color:#1677ff;color:#fff}`
 
 export function createDomSheet(doc: Document = document): AskSheet {
-  return (spec) =>
+  return (content) =>
     new Promise<number>((resolve) => {
       if (!doc.getElementById('standin-sheet-style')) {
         const style = doc.createElement('style')
@@ -32,19 +32,19 @@ export function createDomSheet(doc: Document = document): AskSheet {
       }
       const mask = doc.createElement('div')
       mask.className = 'standin-sheet-mask'
-      mask.dataset.sheet = spec.kind
+      mask.dataset.sheet = content.kind
       const sheet = doc.createElement('div')
       sheet.className = 'standin-sheet'
       const title = doc.createElement('h3')
-      title.textContent = spec.title
+      title.textContent = content.title
       sheet.appendChild(title)
-      spec.lines.forEach((line, i) => {
+      content.lines.forEach((line, i) => {
         const p = doc.createElement('p')
         p.textContent = line
-        if (i === spec.lines.length - 1) p.className = 'standin-note'
+        if (i === content.lines.length - 1) p.className = 'standin-note'
         sheet.appendChild(p)
       })
-      spec.choices.forEach((choice, i) => {
+      content.choices.forEach((choice, i) => {
         const b = doc.createElement('button')
         b.type = 'button'
         b.textContent = choice
