@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { callSandboxSide } from '@/platform/standinSheet'
+import { sandboxSide } from '@/platform/standinSheet'
 import { parseSandboxOrderString } from '@/platform/payment'
 import { ordersOf } from './orders'
 
@@ -8,7 +8,7 @@ let t: TestApp
 afterEach(() => t?.close())
 
 const post = async (path: string, fields: Record<string, unknown> = {}) => (await t.app.$https.post(path, fields)).data
-const side = (path: string, query: Record<string, string>) => callSandboxSide(t.sandbox.url, path, query)
+const side = sandboxSide()
 
 async function newOrder(ids = '21,22', month = 12) {
   const reply = await post('order/order', { product_id: ids, month, price: '0.01' })

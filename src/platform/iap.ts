@@ -1,7 +1,7 @@
 // Apple in-app purchase: the phone lists its payment channels; the Apple
 // channel looks products up, buys one for a user name, and restores the
 // completed transactions of that user name.
-import type { AskSheet } from './standinSheet'
+import type { AskSheet, SideCall } from './standinSheet'
 
 export const APPLE_IAP = 'appleiap'
 
@@ -46,8 +46,6 @@ export interface StoreSide {
   purchase(productid: string, username: string): Promise<IapTransaction>
   restore(username: string): Promise<IapTransaction[]>
 }
-
-export type SideCall = (path: string, query: Record<string, string>) => Promise<any>
 
 export function sandboxStore(call: SideCall): StoreSide {
   return {
@@ -117,10 +115,10 @@ export interface MemoryIap extends Iap {
   calls: { op: 'channels' | 'lookup' | 'purchase' | 'restore'; arg?: unknown }[]
 }
 
-export function createMemoryIap(store: StoreSide): MemoryIap {
+export function createMemoryIap(store: StoreSide, apple: boolean): MemoryIap {
   let waiting: (() => void)[] = []
   const held = () => (iap.hold ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve())
-  const apple: IapChannel = {
+  const channel: IapChannel = {
     id: APPLE_IAP,
     async requestProduct(ids) {
       iap.calls.push({ op: 'lookup', arg: ids })
@@ -140,7 +138,7 @@ export function createMemoryIap(store: StoreSide): MemoryIap {
     },
   }
   const iap: MemoryIap = {
-    apple: false,
+    apple,
     failLookup: false,
     failChannels: false,
     answers: [],
@@ -154,7 +152,7 @@ export function createMemoryIap(store: StoreSide): MemoryIap {
     async getChannels() {
       iap.calls.push({ op: 'channels' })
       if (iap.failChannels) throw { errMsg: 'getProvider:fail' }
-      return iap.apple ? [apple] : []
+      return iap.apple ? [channel] : []
     },
   }
   return iap

@@ -1,6 +1,6 @@
 // App payment through the Alipay and WeChat Pay apps: the server prepares and
 // signs the order string; the provider's app takes it and says whether it was paid.
-import type { AskSheet } from './standinSheet'
+import type { AskSheet, SideCall } from './standinSheet'
 
 export type PayProvider = 'alipay' | 'wxpay'
 
@@ -38,6 +38,11 @@ export function parseSandboxOrderString(text: string): SandboxOrderString | null
 
 /** Reaches the sandbox's provider side, which marks the order paid. */
 export type ProviderSide = (ticket: string) => Promise<boolean>
+
+export const sandboxProvider =
+  (call: SideCall): ProviderSide =>
+  (ticket) =>
+    call('pay/confirm', { ticket }).then((r) => r.code === 200)
 
 const PROVIDER_NAME: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 export const PAY_CHOICES = ['确认支付', '取消', '支付失败', '未安装'] as const

@@ -1,5 +1,6 @@
 // A sheet the browser stand-ins draw over the app to ask what the phone's
 // provider app would answer: a few lines of text and one button per answer.
+import { settings } from '@/app/settings'
 
 export interface SheetContent {
   /** Marks the sheet in the page, for tests and styles. */
@@ -59,12 +60,22 @@ export function createDomSheet(doc: Document = document): AskSheet {
     })
 }
 
-/** The sandbox's own side of a stand-in (unsigned, never called by pages); answers JSON. */
-export async function callSandboxSide(base: string, path: string, query: Record<string, string>): Promise<any> {
-  const qs = new URLSearchParams(query).toString()
-  const res = await fetch(`${base}sandbox/${path}${qs ? '?' + qs : ''}`, { method: 'POST' })
-  if (res.status !== 200) throw { errMsg: `${path}:fail HTTP ${res.status}` }
-  const body = await res.json().catch(() => null)
-  if (!body || typeof body !== 'object') throw { errMsg: `${path}:fail not the sandbox` }
-  return body
+/** A call to the sandbox's own side of a stand-in (unsigned, never made by pages); answers JSON. */
+export type SideCall = (path: string, query: Record<string, string>) => Promise<any>
+
+/** The sandbox's sides at the API base address; `onFlight` counts calls out (tests wait for them). */
+export function sandboxSide(onFlight?: (delta: 1 | -1) => void): SideCall {
+  return async (path, query) => {
+    onFlight?.(1)
+    try {
+      const qs = new URLSearchParams(query).toString()
+      const res = await fetch(`${settings.baseUrl}sandbox/${path}${qs ? '?' + qs : ''}`, { method: 'POST' })
+      if (res.status !== 200) throw { errMsg: `${path}:fail HTTP ${res.status}` }
+      const body = await res.json().catch(() => null)
+      if (!body || typeof body !== 'object') throw { errMsg: `${path}:fail not the sandbox` }
+      return body
+    } finally {
+      onFlight?.(-1)
+    }
+  }
 }

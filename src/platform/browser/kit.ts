@@ -20,10 +20,9 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
-import { settings } from '@/app/settings'
-import { createBrowserPayment } from '../payment'
+import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
-import { callSandboxSide, createDomSheet } from '../standinSheet'
+import { createDomSheet, sandboxSide } from '../standinSheet'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -175,8 +174,7 @@ export function createBrowserKit() {
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
   // The payment apps and the App Store are played against the sandbox's own sides only.
-  const side = (path: string, query: Record<string, string>) => callSandboxSide(settings.baseUrl, path, query)
-  const sheet = createDomSheet()
+  const [side, sheet] = [sandboxSide(), createDomSheet()]
   const kit = {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
@@ -223,7 +221,7 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
-    payment: createBrowserPayment(sheet, (ticket) => side('pay/confirm', { ticket }).then((r) => r.code === 200)),
+    payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,
     md5,

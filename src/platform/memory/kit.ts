@@ -19,10 +19,9 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
-import { settings } from '@/app/settings'
-import { createMemoryPayment } from '../payment'
+import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
-import { callSandboxSide } from '../standinSheet'
+import { sandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -168,12 +167,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
   // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
-  const side = (path: string, query: Record<string, string>) => {
-    inFlight++
-    return callSandboxSide(settings.baseUrl, path, query).finally(() => void inFlight--)
-  }
-  const iap = createMemoryIap(sandboxStore(side))
-  iap.apple = device.info.platform === 'ios'
+  const side = sandboxSide((d) => (inFlight += d))
 
   const kit = {
     router,
@@ -197,8 +191,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
-    payment: createMemoryPayment((ticket) => side('pay/confirm', { ticket }).then((r) => r.code === 200)),
-    iap,
+    payment: createMemoryPayment(sandboxProvider(side)),
+    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
     logs,
     md5,
