@@ -16,6 +16,8 @@ import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { createBrowserAppStore } from '../appStore'
+import { createBrowserAppPackage } from '../appPackage'
 import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
@@ -218,6 +220,8 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    appStore: createBrowserAppStore(),
+    appPackage: createBrowserAppPackage(),
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
