@@ -5,7 +5,7 @@ import { PAY_NOT_INSTALLED, type PayProvider } from '@/platform/payment'
 import { isOk, toastInfo } from '@/request/request'
 import { signedInUser } from '@/request/login'
 import { appleChannel, lookUpCoinProducts, restorePending, restorePurchases } from '@/pages/mine/recharge/coins'
-import { MATERIAL, orderHead, payStep, validityEnd, type OrderRecord, type PayType } from './orderInfo'
+import { MATERIAL, orderHead, payStep, shortOfCoins, validityEnd, type OrderRecord, type PayType } from './orderInfo'
 
 export const PURCHASED_BANKS = '/pages/mine/myQuestionBank/myQuestionBank'
 export const MY_ORDERS = '/pages/mine/myOrder/myOrder'
@@ -39,9 +39,7 @@ export default function createPage() {
     amount: computed((): string => (state.order?.actual_price === undefined || state.order.actual_price === null ? '' : String(state.order.actual_price))),
     isMaterial: computed((): boolean => state.productType === MATERIAL),
     giftName: computed((): string => (state.order?.tiku_name ? String(state.order.tiku_name) : '')),
-    buttonText: computed((): string =>
-      state.platform === 'ios' && (Number(state.order?.actual_price) || 0) > (Number(state.balance) || 0) ? '立即充值' : '立即支付',
-    ),
+    buttonText: computed((): string => (shortOfCoins(state.platform, state.order?.actual_price, state.balance) ? '立即充值' : '立即支付')),
   })
   const { kit } = app
   let open = true

@@ -120,12 +120,14 @@ export function orderHead(mode: string, productType: string, productInfo: unknow
 /** What a pay tap does. */
 export type PayStep = { kind: 'pay'; payType: PayType } | { kind: 'recharge' } | { kind: 'refuse' }
 
-/** Prices, balances and the switch compare as numbers ("0.00" is 0). */
+/** On iOS the order is paid from coins; prices and balances compare as numbers ("0.00" is 0). */
+export function shortOfCoins(platform: string, price: unknown, balance: unknown): boolean {
+  return platform === 'ios' && (Number(price) || 0) > (Number(balance) || 0)
+}
+
 export function payStep(platform: string, price: unknown, balance: unknown, isCheck: unknown, channel: number): PayStep {
-  if (platform === 'ios') {
-    if ((Number(price) || 0) > (Number(balance) || 0)) return Number(isCheck) === 1 ? { kind: 'recharge' } : { kind: 'refuse' }
-    return { kind: 'pay', payType: 99 }
-  }
+  if (shortOfCoins(platform, price, balance)) return Number(isCheck) === 1 ? { kind: 'recharge' } : { kind: 'refuse' }
+  if (platform === 'ios') return { kind: 'pay', payType: 99 }
   return { kind: 'pay', payType: channel === 1 ? 2 : 1 }
 }
 
