@@ -8,6 +8,13 @@ export type WeixinScene = 'WXSceneSession' | 'WXSenceTimeline'
 export type ShareOptions =
   | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
+  | { provider: 'qq'; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
+
+/** What a share rejects with; code -8: the app to share to is not installed. */
+export interface ShareFailure {
+  errMsg: string
+  code?: number
+}
 
 export interface Share {
   /** Resolves when the share went out; rejects when the app is missing or the user cancels. */
@@ -18,19 +25,23 @@ export function createBrowserShare(tell: Tell): Share {
   return { share: (opts) => refuse(opts.provider === 'qq' ? 'QQ分享' : '微信分享', tell) }
 }
 
-/** Test double: records every share; `fail` makes the next ones reject. */
+/** Test double: records every share; `fail` makes the next ones reject, with `failCode` when set. */
 export interface MemoryShare extends Share {
   shared: ShareOptions[]
   fail: boolean
+  failCode: number | null
 }
 
 export function createMemoryShare(): MemoryShare {
   const s: MemoryShare = {
     shared: [],
     fail: false,
+    failCode: null,
     share(opts) {
       s.shared.push(opts)
-      return s.fail ? Promise.reject({ errMsg: 'share:fail cancelled' }) : Promise.resolve()
+      if (!s.fail) return Promise.resolve()
+      const err: ShareFailure = s.failCode === null ? { errMsg: 'share:fail cancelled' } : { errMsg: 'share:fail', code: s.failCode }
+      return Promise.reject(err)
     },
   }
   return s

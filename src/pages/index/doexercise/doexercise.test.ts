@@ -391,7 +391,8 @@ describe('hand-in', () => {
     const obj = JSON.parse(url.searchParams.get('obj')!)
     expect(obj).toMatchObject({ record_id: 987, report_type: 1, myScore: 2 })
     expect('firstFeeIndex' in obj).toBe(false)
-    expect(t.routes().at(-1)).toBe(ROUTE)
+    // The report replaces the practice page.
+    expect(t.routes()).toEqual(['pages/index/doexercise/testreport/testreport'])
   })
 
   it('skips the leaf write without a chapter tree', async () => {

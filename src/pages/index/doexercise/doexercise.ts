@@ -8,7 +8,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { isOk, type ApiReply } from '@/request/request'
 import { createClock, type PracticeClock } from './clock'
-import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type Tally } from './handIn'
+import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type HandInWay, type Tally } from './handIn'
 import {
   isAnswered,
   isSingle,
@@ -60,7 +60,9 @@ export interface PracticePage extends PracticeActions {
   /** Clears every answer for a fresh start from question 1 (also used by the answer card). */
   resetPractice(clearSigns: boolean): void
   /** Hands in with the given counts (also used by the answer card). */
-  postExam(t: Tally): void
+  postExam(t: Tally, way?: HandInWay): void
+  /** 交卷; the answer card passes how its hand-in differs. */
+  submit(way?: HandInWay): void
   [key: string]: unknown
 }
 
@@ -199,8 +201,9 @@ export default function createPage(): PracticePage {
     )
   }
 
-  function openReport(t: Tally, recordId?: unknown) {
-    const params = reportParams(state, t)
+  // The report replaces the top page: this one, or the answer card above it.
+  function openReport(t: Tally, recordId?: unknown, way: HandInWay = {}) {
+    const params = reportParams(state, t, way.lastPage)
     if (recordId !== undefined) params.record_id = recordId as string | number
     return app.kit.router
       .redirectTo(
@@ -219,15 +222,15 @@ export default function createPage(): PracticePage {
       })
   }
 
-  function confirmUnanswered(t: Tally) {
-    if (t.unanswered === 0) return page.postExam(t)
+  function confirmUnanswered(t: Tally, way: HandInWay) {
+    if (t.unanswered === 0) return page.postExam(t, way)
     modal({
       title: '确定提交',
       content: `还有${t.unanswered}题未做`,
       cancelText: '取消',
       confirmText: '确定',
       success: (res) => {
-        if (res.confirm) page.postExam(t)
+        if (res.confirm) page.postExam(t, way)
       },
     })
   }
@@ -497,15 +500,16 @@ export default function createPage(): PracticePage {
 
     // hand-in and redo
 
-    submit() {
+    submit(way = {}) {
       rebuildStoredEntries(state.examList, typeNum)
       const t = tally(state.examList)
       if (t.answered === 0 || !state.isDoTest) {
-        if (inTrial(state)) openPrompt(TRIAL_PROMPT)
+        if (way.nothingAnswered) way.nothingAnswered()
+        else if (inTrial(state)) openPrompt(TRIAL_PROMPT)
         else app.kit.ui.showToast({ title: '您还未作答，请先做题!', icon: 'none' })
         return
       }
-      if (!t.unjudgedEssays.length) return confirmUnanswered(t)
+      if (!t.unjudgedEssays.length) return confirmUnanswered(t, way)
       const word = state.examPattern ? '评分' : '评判'
       modal({
         title: '温馨提示',
@@ -513,8 +517,11 @@ export default function createPage(): PracticePage {
         cancelText: '立即' + word,
         confirmText: '放弃' + word,
         success: (res) => {
-          if (res.confirm) confirmUnanswered(t)
-          else if (res.cancel) judgeNow(t)
+          if (res.confirm) confirmUnanswered(t, way)
+          else if (res.cancel) {
+            judgeNow(t)
+            way.judgedNow?.()
+          }
         },
       })
     },
@@ -536,14 +543,14 @@ export default function createPage(): PracticePage {
       })
     },
 
-    postExam(t) {
+    postExam(t, way = {}) {
       // One hand-in at a time: nothing more is sent while one is in flight or the report is due.
       if (phase !== 'idle') return
       clock.stop()
       const request = modeOf(state.examType)?.submit?.(submitValues(state, t))
       if (state.from === 'offLine' || !request) {
         phase = 'reporting'
-        void openReport(t)
+        void openReport(t, undefined, way)
         return
       }
       phase = 'sending'
@@ -561,7 +568,7 @@ export default function createPage(): PracticePage {
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
           ui.showToast({ title: String(reply.info ?? ''), icon: 'success', duration: 2000 })
           phase = 'reporting'
-          later(1000, () => void openReport(t, reply.data))
+          later(1000, () => void openReport(t, reply.data, way))
         },
         () => {
           phase = 'idle'

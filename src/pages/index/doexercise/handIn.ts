@@ -56,6 +56,19 @@ export function tally(list: PreparedQuestion[]): Tally {
   return { entries, list: JSON.stringify(entries), answered, unanswered: list.length - answered, right, unjudgedEssays, score }
 }
 
+/**
+ * How a hand-in started from another page (the answer card) differs from the
+ * page's own: the rest of the checks, dialogs, request and report are shared.
+ */
+export interface HandInWay {
+  /** Nothing answered in this visit: runs in place of the trial prompt or the toast. */
+  nothingAnswered?(): void
+  /** Runs after the essays have been opened for judging now. */
+  judgedNow?(): void
+  /** Written into the report's record. */
+  lastPage?: string
+}
+
 export function submitValues(s: PracticeState, t: Tally): SubmitValues {
   return {
     record_day: s.record_day,
@@ -78,8 +91,8 @@ export function submitValues(s: PracticeState, t: Tally): SubmitValues {
 }
 
 /** The report's record; fields without a value are left out of its JSON text. */
-export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
-  return {
+export function reportParams(s: PracticeState, t: Tally, lastPage?: string): ReportLaunchParams {
+  const params: ReportLaunchParams = {
     subject_id: s.subject_id,
     paper_id: s.paper_id,
     know_id: s.know_id,
@@ -100,6 +113,8 @@ export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
     source: s.source,
     freeType: s.freeType,
   }
+  if (lastPage) params.lastPage = lastPage
+  return params
 }
 
 interface TreeNode {
