@@ -44,6 +44,8 @@ export interface Router {
   readonly tabPages: ReadonlyMap<string, PageInstance>
   /** Bumped on every change of the stack, for views. */
   readonly version: number
+  /** Hears every page that closes (gets unload); returns the function that stops listening. */
+  onClose(fn: (page: PageInstance) => void): () => void
 }
 
 export interface EventBus {
@@ -102,11 +104,14 @@ export interface DownloadResult {
 
 export interface Files {
   download(url: string, timeout: number): Promise<DownloadResult>
-  /** Keeps a downloaded file; resolves with its saved path. */
+  /** Keeps a downloaded file, also across a reload; resolves with its saved path. */
   save(tempFilePath: string): Promise<string>
+  /** Removes a kept file; rejects for a path this service did not hand out. */
   remove(savedPath: string): Promise<void>
-  /** An address a view can show (img src, audio src). */
+  /** An address a view can show (img src, audio src), for what is already at hand. */
   toDisplayUrl(path: string): string
+  /** An address a view can show for a kept file, reading it back if needed; rejects when it is missing. */
+  displayUrl(path: string): Promise<string>
 }
 
 export interface Album {
@@ -215,6 +220,8 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  viewer: import('./viewer').Viewer
+  preview: import('./preview').ImagePreview
   log: Log
   md5(text: string): string
 }

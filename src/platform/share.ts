@@ -9,11 +9,25 @@ export type ShareOptions =
   | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
   | { provider: 'qq'; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
+  | { provider: 'weixin'; scene: 'WXSceneSession'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
+
+/** A mini-program card: which program, its release edition (0), the page and the fallback address. */
+export interface MiniProgramCard {
+  id: string
+  path: string
+  type: 0
+  webUrl: string
+}
 
 /** What a share rejects with; code -8: the app to share to is not installed. */
 export interface ShareFailure {
   errMsg: string
   code?: number
+}
+
+function shareName(opts: ShareOptions): string {
+  if (opts.provider === 'qq') return 'QQ分享'
+  return opts.type === 'miniProgram' ? '微信小程序分享' : '微信分享'
 }
 
 export interface Share {
@@ -22,7 +36,7 @@ export interface Share {
 }
 
 export function createBrowserShare(tell: Tell): Share {
-  return { share: (opts) => refuse(opts.provider === 'qq' ? 'QQ分享' : '微信分享', tell) }
+  return { share: (opts) => refuse(shareName(opts), tell) }
 }
 
 /** Test double: records every share; `fail` makes the next ones reject, with `failCode` when set. */

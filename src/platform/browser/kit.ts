@@ -1,7 +1,7 @@
 // The kit for the phone's browser.
 import { loadController } from '@/app/pageModules'
 import { ENTRY_PAGE, isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
-import type { DeviceInfo, Files, Kit, Log, NavResult, OneTap } from '../kit'
+import type { DeviceInfo, Kit, Log, NavResult, OneTap } from '../kit'
 import { createRealClock } from '../core/clock'
 import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
@@ -15,6 +15,9 @@ import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { createBrowserFiles } from '../files'
+import { createBrowserViewer } from '../viewer'
+import { createBrowserPreview } from '../preview'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -28,30 +31,6 @@ const log: Log = {
   // Callers never pass request fields or tokens here.
   debug: (where, ...args) => console.debug(`[${where}]`, ...args),
   error: (where, ...args) => console.error(`[${where}]`, ...args),
-}
-
-/** Downloads kept as object URLs for the run. */
-function createBrowserFiles(): Files {
-  const kept = new Set<string>()
-  return {
-    async download(url, timeout) {
-      try {
-        const res = await fetch(url, { signal: AbortSignal.timeout(timeout) })
-        if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-        return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) }
-      } catch {
-        throw { errMsg: 'downloadFile:fail' }
-      }
-    },
-    async save(temp) {
-      kept.add(temp)
-      return temp
-    },
-    async remove(path) {
-      if (kept.delete(path)) URL.revokeObjectURL(path)
-    },
-    toDisplayUrl: (path) => path,
-  }
 }
 
 /**
@@ -146,6 +125,7 @@ function withHistory(router: RouterCore): RouterCore {
       return router.version
     },
     getCurrentPages: router.getCurrentPages,
+    onClose: router.onClose,
     navigateTo: asking((url: string) => router.navigateTo(url).then(after('push'), failed)),
     redirectTo: asking((url: string) => router.redirectTo(url).then(after('replace'), failed)),
     reLaunch: asking((url: string) => (rewind(), router.reLaunch(url).then(after('reset'), failed))),
@@ -203,7 +183,8 @@ export function createBrowserKit() {
     http: createFetchHttp(),
     sqlite: createBrowserSqlite(),
     files,
-    album: { saveImage: (path: string) => files.save(path) },
+    // The browser has no photo album: the picture stays where the download put it.
+    album: { saveImage: async (path: string) => path },
     ui,
     device: {
       async getSystemInfo(): Promise<DeviceInfo> {
@@ -238,6 +219,8 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    viewer: createBrowserViewer(files),
+    preview: createBrowserPreview(),
     log,
     md5,
   }

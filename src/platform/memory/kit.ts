@@ -15,6 +15,9 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { createMemoryFiles } from '../files'
+import { createMemoryViewer } from '../viewer'
+import { createMemoryPreview } from '../preview'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -113,34 +116,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     }
   })()
 
-  const files = (() => {
-    let n = 0
-    const scripts = new Map<string, { statusCode: number; fail?: boolean }>()
-    const saved = new Set<string>()
-    return {
-      downloads: [] as { url: string; timeout: number }[],
-      saved,
-      /** Scripts the answer for an address; unscripted downloads answer 200. */
-      script(url: string, answer: { statusCode: number; fail?: boolean }) {
-        scripts.set(url, answer)
-      },
-      async download(url: string, timeout: number) {
-        files.downloads.push({ url, timeout })
-        const a = scripts.get(url) ?? { statusCode: 200 }
-        if (a.fail) throw { errMsg: 'downloadFile:fail' }
-        return { statusCode: a.statusCode, tempFilePath: `tmp://file${++n}` }
-      },
-      async save(temp: string) {
-        const path = `saved://${temp.replace(/^tmp:\/\//, '')}`
-        saved.add(path)
-        return path
-      },
-      async remove(path: string) {
-        saved.delete(path)
-      },
-      toDisplayUrl: (path: string) => path,
-    }
-  })()
+  const files = createMemoryFiles()
 
   const album = {
     refuse: false,
@@ -206,6 +182,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    viewer: createMemoryViewer(files),
+    preview: createMemoryPreview(),
     log,
     logs,
     md5,

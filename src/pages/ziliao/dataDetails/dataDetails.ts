@@ -1,0 +1,5 @@
+import { createDetailsPage } from '../shared/details'
+
+export default function createPage() {
+  return createDetailsPage('dataDetails')
+}
