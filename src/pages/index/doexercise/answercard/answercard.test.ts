@@ -4,7 +4,7 @@ import { modalState, pressModal, resetModals } from '@/services/showModal'
 import { question, questions } from '../fixtures'
 import type { PracticePage } from '../doexercise'
 import type { CardQuestion } from '../cardState'
-import type { QuestionItem } from '../types'
+import type { AnswerCardLaunchParams, QuestionItem } from '../types'
 import { buildCard, type AnswerCardPage } from './answercard'
 
 const PRACTICE = 'pages/index/doexercise/doexercise'
@@ -87,7 +87,7 @@ describe('card states', () => {
     [3, { recordType: 'errorSearch' }, [true, false]],
     [3, { recordType: 'collectReform' }, [true, true]],
   ])('footer of code %s with %o: redo, hand-in', (examType, obj, shown) => {
-    const card = buildCard(examType, obj, [])
+    const card = buildCard(examType, obj as Partial<AnswerCardLaunchParams>, [])
     expect([card.showRedo, card.showSubmit]).toEqual(shown)
   })
 })
