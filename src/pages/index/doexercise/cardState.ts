@@ -2,6 +2,7 @@
 // report's): locked beyond the trial or the paid limit, right, wrong, done or
 // not done; and the seven type groups both draw.
 
+import { app } from '@/app/app'
 import { parseJson } from './launch'
 import { isEssay, text, truthy } from './normalise'
 import { isOwned } from './slides'
@@ -44,6 +45,12 @@ export function isLocked(index: number, v: LockValues): boolean {
   if (v.from === 'section' && index > TRIAL_LAST_INDEX) return true
   const fee = firstFee(v.firstFeeIndex)
   return fee !== null && index >= fee
+}
+
+/** Why a locked number does not open: the chapter trial, or a paid question. */
+export function tellLocked(from: unknown): void {
+  const title = from === 'section' ? '试做只能做10题，如想继续请先购买' : '此为收费试题，如想继续请先购买'
+  app.kit.ui.showToast({ title, icon: 'none', duration: 3000 })
 }
 
 export const hasAnswer = (q: CardQuestion) => (Array.isArray(q.myAnswer) ? q.myAnswer.length > 0 : text(q.myAnswer) !== '')

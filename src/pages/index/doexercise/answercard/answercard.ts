@@ -7,7 +7,7 @@ import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { modalState } from '@/services/showModal'
 import { PRACTICE_ROUTE, type PracticePage } from '../doexercise'
-import { TYPE_GROUPS, isDone, isLocked, judgedRight, parseList, parseRecord, hasAnswer, type CardQuestion, type CardState } from '../cardState'
+import { TYPE_GROUPS, tellLocked, isDone, isLocked, judgedRight, parseList, parseRecord, hasAnswer, type CardQuestion, type CardState } from '../cardState'
 import { examTypeCode, isDailyCode } from '../modes'
 import { text } from '../normalise'
 import type { AnswerCardLaunchParams } from '../types'
@@ -15,7 +15,6 @@ import type { AnswerCardLaunchParams } from '../types'
 const REVIEW_CODES = [6, 12]
 const NO_SUBMIT_RECORD_TYPES = ['analysis', 'error', 'collectSearch', 'errorSearch']
 const REDO_BACK_MS = 500
-const LOCKED_TOAST_MS = 3000
 
 export interface CardGroup {
   key: string
@@ -138,11 +137,7 @@ export default function createPage() {
 
     /** A tap on a circle: a locked one explains why, any other goes back to that question. */
     change(number: number, cls: CardState) {
-      if (cls === 'disabled') {
-        const title = state.from === 'section' ? '试做只能做10题，如想继续请先购买' : '此为收费试题，如想继续请先购买'
-        app.kit.ui.showToast({ title, icon: 'none', duration: LOCKED_TOAST_MS })
-        return
-      }
+      if (cls === 'disabled') return tellLocked(state.from)
       app.kit.events.$emit('updateData', number)
       void back()
     },

@@ -4,33 +4,10 @@
 
 import { TYPE_GROUPS, isLocked, judgedRight, hasAnswer, type CardQuestion } from '../cardState'
 import { text } from '../normalise'
+import type { ReportLaunchParams } from '../types'
 
-/** The report's record as it arrives (fields as any opener may write them). */
-export interface ReportRecord {
-  subject_id?: string | number
-  paper_id?: string | number
-  know_id?: string | number
-  record_id?: string | number
-  lx_name?: string
-  record_status?: string | number
-  from?: string
-  firstFeeIndex?: number | string
-  pattern?: string | number
-  purchased?: string | number | boolean
-  time_long?: string | number
-  totalScore?: string | number
-  maxScore?: string | number
-  myScore?: string | number
-  myScorePercent?: string | number
-  finishPercent?: string | number
-  time?: string | number | null
-  zolType?: string
-  record_day?: string
-  report_type?: string | number
-  source?: string
-  freeType?: string
-  lastPage?: string
-}
+/** The report's record as it arrives: any opener's fields, unchecked. */
+export type ReportRecord = Partial<Record<keyof ReportLaunchParams | 'myScorePercent' | 'finishPercent' | 'record_day', unknown>>
 
 export interface GroupCounts {
   rightNum: number

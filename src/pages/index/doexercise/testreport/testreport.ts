@@ -9,7 +9,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { ShareOptions } from '@/platform/share'
 import { isOk, pathWith, type ApiReply } from '@/request/request'
-import { TYPE_GROUPS, parseList, parseRecord, type CardQuestion, type CardState } from '../cardState'
+import { TYPE_GROUPS, tellLocked, parseList, parseRecord, type CardQuestion, type CardState } from '../cardState'
 import { examTypeCode } from '../modes'
 import { text } from '../normalise'
 import { isOwned } from '../slides'
@@ -41,7 +41,6 @@ const BOOK_CODES = [21, 22, 23, 24, 25, 26]
 const NO_SHARE_CODES = [8, 12, ...BOOK_CODES]
 const DAILY_CODES = [1, 17]
 const CHAPTER_CODES = [2, 3]
-const LOCKED_TOAST_MS = 3000
 const SHARE_NOT_INSTALLED = -8
 
 type Fields = Record<string, unknown>
@@ -467,11 +466,7 @@ export default function createPage() {
 
     /** A tap on a circle of the card. */
     change(number: number, cls: CardState | undefined) {
-      if (cls === 'disabled') {
-        const title = state.from === 'section' ? '试做只能做10题，如想继续请先购买' : '此为收费试题，如想继续请先购买'
-        app.kit.ui.showToast({ title, icon: 'none', duration: LOCKED_TOAST_MS })
-        return
-      }
+      if (cls === 'disabled') return tellLocked(state.from)
       return review('number', number)
     },
 
