@@ -92,6 +92,22 @@ describe('card states', () => {
   })
 })
 
+describe('the card’s query', () => {
+  it.each([
+    ['a list that does not parse', { list: '[{oops', obj: '{}' }],
+    ['a record that does not parse', { list: JSON.stringify([{ number: 1, type: '单选题', myAnswer: [] }]), obj: '{oops' }],
+  ])('%s counts as none', async (_, query) => {
+    t = await createTestApp()
+    const card = (await t.open(CARD, { examType: '3', ...query })).controller as AnswerCardPage
+    expect([card.state.list.length, card.state.groups.length, card.state.judged]).toEqual(query.list.startsWith('[{o') ? [0, 0, true] : [1, 1, true])
+    // Without a practice page below, its actions only go back.
+    card.submit()
+    card.reform()
+    await t.settle()
+    expect(t.requestsTo('exercise/submit')).toHaveLength(0)
+  })
+})
+
 // --- the card over a practice page ---
 
 function tap(page: PracticePage, q: number, o: number) {
