@@ -5,6 +5,7 @@ import { question, questions } from '../fixtures'
 import type { PracticePage } from '../doexercise'
 import type { CardQuestion } from '../cardState'
 import type { AnswerCardLaunchParams, QuestionItem } from '../types'
+import type { ReportPage } from '../testreport/testreport'
 import { buildCard, type AnswerCardPage } from './answercard'
 
 const PRACTICE = 'pages/index/doexercise/doexercise'
@@ -229,7 +230,7 @@ describe('handing in from the card', () => {
   })
 
   it('saves, writes the leaves and replaces the card with the report after 1000 ms, the practice page below', async () => {
-    const { practice, openCard } = await practiceWithCard(questions(2))
+    const { practice, openCard } = await practiceWithCard(questions(2, '1', () => ({ content: '<p>增长了5% & #1 <b>粗</b></p>' })))
     t.app.globalData.sectionList = [{ id: 1, child: [{ id: 1001, child: [] }] }]
     t.sandbox.state.practice.nextRecordId = 4321
     tap(practice, 0, 0)
@@ -250,6 +251,11 @@ describe('handing in from the card', () => {
     const obj = JSON.parse(t.top().query.obj)
     expect(obj).toMatchObject({ record_id: 4321, lastPage: 'answerCard', report_type: 1, myScore: 2 })
     expect(Object.keys(obj).at(-1)).toBe('lastPage')
+    // The list reaches the report as the practice page held it, "%", "&" and "#" included.
+    const report = t.top().controller as ReportPage
+    expect(report.state.exerciseList.map((q) => q.content)).toEqual(practice.state.examList.map((q) => q.content))
+    expect(report.state.exerciseList[0].content).toContain('5%')
+    expect([report.state.rightNum, report.state.errorNum]).toEqual([1, 1])
   })
 
   it('stays open with the clock stopped when the save is refused', async () => {
