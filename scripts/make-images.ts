@@ -105,6 +105,67 @@ function tabSvg(shape: string, color: string): string {
       fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shape}</svg>`
 }
 
+// Shop, purchase and coupon pictures: benefit icons (a line drawing on a
+// coloured disc), the search, share, back, lock and paper marks, and the
+// empty-list pictures. No text, so no font is needed.
+const benefitShapes: Record<string, string> = {
+  book: `<rect x="14" y="12" width="20" height="26" rx="2"/><line x1="19" y1="19" x2="29" y2="19"/><line x1="19" y1="25" x2="29" y2="25"/>`,
+  lock: `<rect x="14" y="22" width="20" height="15" rx="2"/><path d="M18 22 v-4 a6 6 0 0 1 12 0 v4"/>`,
+  paper: `<path d="M15 11 h13 l6 6 v21 h-19 z"/><line x1="19" y1="24" x2="30" y2="24"/><line x1="19" y1="30" x2="27" y2="30"/>`,
+  chat: `<path d="M12 14 h24 v16 h-14 l-6 5 v-5 h-4 z"/>`,
+  flame: `<path d="M24 10 c6 8 10 12 10 18 a10 10 0 0 1 -20 0 c0 -5 3 -7 5 -10 c1 4 3 5 5 5 c0 -5 -1 -9 0 -13 z"/>`,
+  chart: `<line x1="14" y1="36" x2="36" y2="36"/><line x1="18" y1="30" x2="18" y2="24"/><line x1="25" y1="30" x2="25" y2="16"/><line x1="32" y1="30" x2="32" y2="20"/>`,
+  puzzle: `<rect x="13" y="13" width="9" height="9"/><rect x="26" y="13" width="9" height="9"/><rect x="13" y="26" width="9" height="9"/><rect x="26" y="26" width="9" height="9"/>`,
+  sun: `<circle cx="24" cy="24" r="5"/>${Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4
+    const c = (r: number, f: (x: number) => number) => (24 + r * f(a)).toFixed(1)
+    return `<line x1="${c(9, Math.cos)}" y1="${c(9, Math.sin)}" x2="${c(13, Math.cos)}" y2="${c(13, Math.sin)}"/>`
+  }).join('')}`,
+  refresh: `<path d="M34 20 a11 11 0 1 0 1 8"/><polyline points="35,12 35,20 27,20"/>`,
+}
+
+function benefitSvg(shape: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
+    <circle cx="24" cy="24" r="23" fill="${color}"/>
+    <g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${benefitShapes[shape]}</g></svg>`
+}
+
+const shopBenefits: [string, string, string][] = [
+  ['zhangjielianxi', 'book', '#f0713d'], ['linkaomijuan', 'lock', '#e4504f'], ['monishijuan', 'paper', '#4d8ef0'], ['tikudayi', 'chat', '#2db37a'],
+  ['gaopincuoti', 'flame', '#f5a623'], ['zhinengcepin', 'chart', '#7b6cf0'], ['ziyouzujuan', 'puzzle', '#23a6c9'], ['zoltimoshi', 'sun', RED],
+]
+const purchaseBenefits: [string, string, string][] = [
+  ['gengxin', 'refresh', '#2db37a'], ['lianxi', 'book', '#f0713d'], ['mijuan', 'lock', '#e4504f'], ['dayi', 'chat', '#23a6c9'], ['monishijuan', 'paper', '#4d8ef0'],
+  ['cuoti', 'flame', '#f5a623'], ['ceping', 'chart', '#7b6cf0'], ['zujuan', 'puzzle', '#3bb0a0'], ['zolti', 'sun', RED],
+]
+
+const mark = (size: number, body: string, stroke = '#999') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48" fill="none" stroke="${stroke}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+
+// An empty tray with a faint box: the "nothing here" picture.
+const emptySvg = (accent: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
+  <ellipse cx="160" cy="205" rx="120" ry="14" fill="#eee"/>
+  <path d="M70 120 l30 -50 h120 l30 50 v70 h-180 z" fill="#fafafa" stroke="#ddd" stroke-width="4"/>
+  <path d="M70 120 h60 a30 18 0 0 0 60 0 h60" fill="none" stroke="#ddd" stroke-width="4"/>
+  <circle cx="232" cy="52" r="16" fill="${accent}" opacity="0.35"/><circle cx="90" cy="40" r="9" fill="${accent}" opacity="0.25"/>
+</svg>`
+
+function commerceImages(): [string, number, number, string][] {
+  return [
+    ...shopBenefits.map(([name, shape, color]): [string, number, number, string] => [benefitSvg(shape, color), 96, 96, `shop/${name}.png`]),
+    ...purchaseBenefits.map(([name, shape, color]): [string, number, number, string] => [benefitSvg(shape, color), 96, 96, `zol/purchase/${name}.png`]),
+    [mark(48, '<circle cx="21" cy="21" r="11"/><line x1="29" y1="29" x2="39" y2="39"/>'), 48, 48, 'shop/search.png'],
+    [benefitSvg('sun', '#f5a623'), 48, 48, 'shop/vip.png'],
+    [mark(48, '<polyline points="30,10 16,24 30,38"/>', '#fff'), 48, 48, 'shop/back.png'],
+    [mark(48, '<circle cx="34" cy="12" r="5"/><circle cx="14" cy="24" r="5"/><circle cx="34" cy="36" r="5"/><line x1="19" y1="22" x2="29" y2="14"/><line x1="19" y1="26" x2="29" y2="34"/>', '#fff'), 48, 48, 'shop/share.png'],
+    [mark(48, benefitShapes.lock, '#f5a623'), 48, 48, 'shop/lock.png'],
+    [`<svg xmlns="http://www.w3.org/2000/svg" width="88" height="108" viewBox="0 0 44 54"><rect x="1" y="1" width="42" height="52" rx="4" fill="#fff4f4" stroke="${RED}" stroke-width="2"/><g stroke="#f0a0a0" stroke-width="3" stroke-linecap="round"><line x1="9" y1="14" x2="35" y2="14"/><line x1="9" y1="24" x2="35" y2="24"/><line x1="9" y1="34" x2="27" y2="34"/></g></svg>`, 88, 108, 'shop/paper.png'],
+    [`<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 48 32"><rect x="12" y="2" width="24" height="28" rx="3" fill="#fff4f4"/><g fill="none" stroke="${RED}" stroke-width="2" stroke-linecap="round">${benefitShapes.lock}</g></svg>`, 240, 160, 'shop/hint.png'],
+    [emptySvg(RED), 320, 240, 'shop/noData.png'],
+    [emptySvg('#f5a623'), 320, 240, 'mine/coupon/noData.png'],
+  ]
+}
+
 // The chapter trees: row icons, the reminder icon, the hint and the empty state.
 const chapterPictures: { file: string; width: number; height: number; svg: string }[] = [
   {
@@ -179,6 +240,7 @@ async function main() {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))
     }
+    for (const [svg, width, height, file] of commerceImages()) await render(svg, width, height, out(file))
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))

@@ -41,6 +41,15 @@ async function withCode(page: SmsPage, mobile: string) {
   page.setCode(t.sandbox.state.login.codes[mobile].code)
 }
 
+/** Fills the reset page and submits; resolves once the reply is in, with the submit's own promise (which waits for the delayed back). */
+async function startReset(page: SmsPage) {
+  await withCode(page, REGISTERED)
+  page.setPassword('xyz789')
+  const done = page.submit()
+  await t.settle()
+  return { done }
+}
+
 describe('phone check', () => {
   it.each([
     ['phoneLogin', REGISTERED, true, []],
@@ -212,10 +221,7 @@ describe('submit', () => {
 
   it('resets a password, shows the reply and goes back 2 seconds later', async () => {
     const page = await open('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     expect(ownFields(t.requestsTo('home/change_password')[0].fields).map(([k]) => k)).toEqual(['mobile', 'code', 'password'])
     expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '密码重置成功，请重新登录', icon: 'none' })
     expect(steps).toEqual([])
@@ -228,10 +234,7 @@ describe('submit', () => {
 
   it('does not go back a second time when the reset page was closed before the delay ran out', async () => {
     const page = await open('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     page.close()
     await t.settle()
     t.kit.clock.advance(2000)
@@ -301,10 +304,7 @@ describe('a page opened as the only page (after a reload)', () => {
 
   it("the reset page's delayed back opens the home tab", async () => {
     const page = await alone('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     t.kit.clock.advance(2000)
     await done
     await t.settle()
