@@ -326,6 +326,16 @@ function productSvg(): string {
   </svg>`
 }
 
+// The report share's picture: the app's mark on a rounded square.
+const reportSharePictures: { file: string; size: number; svg: string }[] = [
+  {
+    file: 'login/bindLogo.png',
+    size: 120,
+    svg: `<rect x="4" y="4" width="112" height="112" rx="26" fill="${RED}"/>
+      <path d="M33 33 L60 63 L87 33 M60 63 L60 90" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -360,6 +370,10 @@ async function main() {
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
+    }
+    for (const p of reportSharePictures) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`
+      await render(svg, p.size, p.size, out(p.file))
     }
   } finally {
     await browser.close()
