@@ -53,7 +53,7 @@ describe('the chapter tree in Chromium', () => {
 
     // The record bar of the seeded record, and the hint.
     expect(await top(page, '.record-bar').textContent()).toContain('共25题 已做3题')
-    await top(page, '.section-remind').click()
+    await top(page, 'img[alt="提示"]').click()
     await expect.poll(() => page.locator('.chapter-hint').isVisible()).toBe(true)
     await page.locator('.van-overlay').last().click({ force: true })
     expect(await page.locator('.chapter-hint').isVisible()).toBe(true)

@@ -315,6 +315,27 @@ const chapterPictures: { file: string; width: number; height: number; svg: strin
   },
 ]
 
+// The sandbox's sample product picture on order cards.
+function productSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"
+      font-family="${FONT}" text-anchor="middle">
+    <rect width="240" height="180" rx="16" fill="#fff5f3"/>
+    <rect x="70" y="28" width="100" height="90" rx="10" fill="#fff" stroke="${RED}" stroke-width="6"/>
+    <g stroke="#f0a0a0" stroke-width="6" stroke-linecap="round"><line x1="90" y1="55" x2="150" y2="55"/><line x1="90" y1="75" x2="150" y2="75"/><line x1="90" y1="95" x2="130" y2="95"/></g>
+    <text x="120" y="154" font-size="24" font-weight="bold" fill="${RED}">会员题库</text>
+  </svg>`
+}
+
+// The report share's picture: the app's mark on a rounded square.
+const reportSharePictures: { file: string; size: number; svg: string }[] = [
+  {
+    file: 'login/bindLogo.png',
+    size: 120,
+    svg: `<rect x="4" y="4" width="112" height="112" rx="26" fill="${RED}"/>
+      <path d="M33 33 L60 63 L87 33 M60 63 L60 90" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -340,6 +361,7 @@ async function main() {
     if (only.length) return
     for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
     await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
+    await render(productSvg(), 240, 180, join(root, 'sandbox/static/product.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))
@@ -348,6 +370,10 @@ async function main() {
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
+    }
+    for (const p of reportSharePictures) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`
+      await render(svg, p.size, p.size, out(p.file))
     }
   } finally {
     await browser.close()
