@@ -4,7 +4,7 @@ import { SAMPLE_PASSWORD } from '../sandbox/content/accounts'
 import { CHAPTER_WITH_MARKUP, EXAM } from '../sandbox/content/practice'
 import { userInfo } from '../sandbox/registry'
 import type { PracticeState } from '../sandbox/routes/practice'
-import { startE2E, type E2E } from './harness'
+import { startE2E, swipeLeft, type E2E } from './harness'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -23,17 +23,6 @@ const PRACTICE = 'pages/index/doexercise/doexercise'
 const CARD = 'pages/index/doexercise/answercard/answercard'
 const REPORT = 'pages/index/doexercise/testreport/testreport'
 const LEAF = '第三章 负债'
-
-/** A finger's swipe from right to left across the middle of the screen. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 370 }] })
-  await touch('touchStart', 340)
-  for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await cdp.detach()
-}
 
 /** The practice page's first-use guide, four steps. */
 async function passGuide(page: Page) {
