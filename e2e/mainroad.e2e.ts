@@ -13,6 +13,8 @@ beforeAll(async () => {
 afterAll(() => e2e?.close())
 
 const practice = () => e2e.sandbox.state.practice as PracticeState
+/** A field of the top page's state. */
+const topField = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).__app.kit.router.getCurrentPages().at(-1).controller.state[k], key)
 const routes = (page: Page) => page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route))
 const onTop = (page: Page, route: string) => page.locator(`.page-host.is-top[data-route="${route}"]`).waitFor()
 const top = (page: Page, sel: string) => page.locator(`.page-host.is-top ${sel}`)
@@ -93,6 +95,7 @@ describe('the main road in Chromium', () => {
     await expect.poll(() => top(page, '.legend').textContent()).toContain('未做(6)')
     await top(page, '.circle[data-number="2"]').click()
     await onTop(page, PRACTICE)
+    await expect.poll(() => topField(page, 'current')).toBe(1)
     await expect.poll(() => routes(page)).toEqual(['pages/index/index', SECTION, PRACTICE])
     await top(page, '.toolbar .tool').filter({ hasText: '答题卡' }).click()
     await onTop(page, CARD)
@@ -115,6 +118,7 @@ describe('the main road in Chromium', () => {
     // The wrong answers' review, and back.
     await top(page, '.footer__item').getByText('错题解析', { exact: true }).click()
     await onTop(page, PRACTICE)
+    expect(await topField(page, 'recordType')).toBe('error')
     await top(page, 'img[alt="返回"]').first().click()
     await onTop(page, REPORT)
 
