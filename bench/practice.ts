@@ -159,12 +159,126 @@ async function chromiumFigures(ctx: BenchContext) {
   }
 }
 
+// Runs in the page before the app, on a phone's CPU: notes every long task, when the
+// reply text is in and when the first question is drawn (in the document, a frame gone by).
+function slowProbe() {
+  const w = window as any
+  w.__tasks = [] as { start: number; duration: number }[]
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const text = Response.prototype.text
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this)
+    if (/exam\/paper_details|exercise\/items/.test(this.url)) w.__replyText = body
+    return body
+  }
+  new MutationObserver((_m, obs) => {
+    if (w.__replyText && document.querySelector('.page-host.is-top .question .option')) {
+      obs.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now())))
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+interface SlowFigures {
+  drawn: number
+  longest: number
+  tbt: number
+  /** The longest task in the second after the first question is drawn. */
+  after: number
+  parse: number
+}
+
+// Runs in the page a second after the first question is drawn.
+function slowMeasure(): SlowFigures {
+  const w = window as any
+  const drawn: number = w.__drawnAt
+  const tasks: { start: number; duration: number }[] = w.__tasks
+  const within = tasks.filter((t) => t.start < drawn)
+  const text: string = w.__replyText
+  for (let i = 0; i < 5; i++) JSON.parse(text)
+  const p0 = performance.now()
+  for (let i = 0; i < 10; i++) JSON.parse(text)
+  return {
+    drawn,
+    longest: Math.max(0, ...within.map((t) => t.duration)),
+    tbt: within.reduce((a, t) => a + Math.max(0, t.duration - 50), 0),
+    after: Math.max(0, ...tasks.filter((t) => t.start >= drawn).map((t) => t.duration)),
+    parse: (performance.now() - p0) / 10,
+  }
+}
+
+async function slowCpuFigures(ctx: BenchContext) {
+  const { default: buildForBrowser } = await import('../e2e/build')
+  const { startE2E } = await import('../e2e/harness')
+  const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
+  const { userInfo } = await import('../sandbox/registry')
+  await buildForBrowser()
+  const e2e = await startE2E()
+  const openings = [
+    {
+      name: '8-question chapter',
+      hash: `/pages/index/doexercise/doexercise?title=${encodeURIComponent('章节练习')}&examType=3&obj=${encodeURIComponent(
+        JSON.stringify({ know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 1 }),
+      )}`,
+    },
+    {
+      name: '200-question paper',
+      hash: `/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(
+        JSON.stringify({ paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }),
+      )}`,
+    },
+  ]
+  try {
+    const drawnAt: number[] = []
+    for (const [k, opening] of openings.entries()) {
+      const runs: SlowFigures[] = []
+      for (let run = 0; run < 7; run++) {
+        // A new user each run: the chapter opens with no record.
+        const user = { id: 4100 + k * 10 + run, mobile: `1370004${100 + k * 10 + run}`, username: `slow${k}${run}`, nick_name: '测速', avatar: '', open_user: [] }
+        e2e.sandbox.state.users.push(user)
+        const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
+        const context = await e2e.browser.newContext({ viewport: { width: 375, height: 740 } })
+        await context.addInitScript({ content: 'window.__name = (f) => f' })
+        await context.addInitScript(slowProbe)
+        await context.addInitScript((entries) => {
+          localStorage.clear()
+          for (const [key, v] of entries) localStorage.setItem(key, JSON.stringify(v))
+        }, Object.entries(storage))
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await page.goto(`${e2e.appUrl}#${opening.hash}`)
+        await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 60000 })
+        await page.waitForTimeout(1000)
+        // The first run warms the server and the disk cache.
+        if (run > 0) runs.push(await page.evaluate(slowMeasure))
+        await context.close()
+      }
+      const m = (f: (r: SlowFigures) => number) => median(runs.map(f))
+      drawnAt.push(m((r) => r.drawn))
+      const label = `practice (Chromium, CPU 4x slower), ${opening.name}`
+      ctx.report(`${label}: open -> first question drawn`, `${ms(m((r) => r.drawn))} (${ratio(m((r) => r.drawn), m((r) => r.parse))})`)
+      ctx.report(`  longest task / total blocking time until drawn`, `${ms(m((r) => r.longest))} / ${ms(m((r) => r.tbt))}`)
+      ctx.report(`  longest task in the second after`, ms(m((r) => r.after)))
+      ctx.report(`  JSON.parse of the reply`, ms(m((r) => r.parse)))
+    }
+    ctx.report('practice (Chromium, CPU 4x slower): paper drawn / chapter drawn', `${(drawnAt[1] / drawnAt[0]).toFixed(2)}x`)
+  } finally {
+    await e2e.close()
+  }
+}
+
 export default async function practiceFigures(ctx: BenchContext) {
   await nodeFigures(ctx)
   try {
     await chromiumFigures(ctx)
+    await slowCpuFigures(ctx)
   } catch (err) {
     // No Chromium here (or it failed to start): the Node figures stand alone.
     ctx.report('practice (Chromium)', `not measured: ${(err as Error).message.split('\n')[0]}`)
   }
 }
+export const nodeOnly = nodeFigures
+export const slowOnly = slowCpuFigures

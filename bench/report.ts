@@ -47,6 +47,7 @@ async function figuresTime(ctx: BenchContext) {
   const { app } = await ctx.load('/src/app/app.ts')
   const { buildContent, BIG_PAPER_ID } = await ctx.load('/sandbox/content/practice.ts')
   const { prepareFromReply } = await ctx.load('/src/pages/index/doexercise/prepare.ts')
+  const { completeAll } = await ctx.load('/src/pages/index/doexercise/normalise.ts')
   const { default: createReport } = await ctx.load('/src/pages/index/doexercise/testreport/testreport.ts')
   installApp(createMemoryKit())
   // No server here: the rank and chart requests stay unanswered.
@@ -61,7 +62,7 @@ async function figuresTime(ctx: BenchContext) {
     q.myAnswer = q.options.slice(0, 1)
     q.obj = { item_id: q.id, status: i % 4 === 0 ? 1 : 0, score: 1 }
   })
-  const list = JSON.stringify(state.examList)
+  const list = JSON.stringify(completeAll(state.examList))
   const query = { title: '模拟试题', testName: paper.name, examType: '4', obj: JSON.stringify({ paper_id: BIG_PAPER_ID, purchased: 1, report_type: 3, time: 600 }), list, submitTime: '2026-12-28 10:00:00' }
   for (let i = 0; i < 20; i++) createReport().onLoad(query)
   const n = 100

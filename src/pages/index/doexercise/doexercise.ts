@@ -26,7 +26,7 @@ import {
 } from './judge'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
-import { isEssay, text } from './normalise'
+import { completeAll, isEssay, text } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
 import { fillWindow, gateAt, inTrial, isOwned } from './slides'
@@ -211,7 +211,7 @@ export default function createPage(): PracticePage {
           testName: state.testName,
           examType: String(state.examType),
           obj: JSON.stringify(params),
-          list: JSON.stringify(state.examList),
+          list: JSON.stringify(completeAll(state.examList)),
           submitTime: app.$helper.getTime(),
         }),
       )
@@ -467,7 +467,7 @@ export default function createPage(): PracticePage {
           pageUrl(ANSWER_CARD_ROUTE, {
             testName: state.testName,
             examType: String(state.examType),
-            list: JSON.stringify(state.examList),
+            list: JSON.stringify(completeAll(state.examList)),
             obj: JSON.stringify(obj),
           }),
         )

@@ -1,5 +1,6 @@
 // Turns the server's question records into questions ready to show and answer.
 
+import { toRaw } from 'vue'
 import { keepsOptionFlags, seeksUnanswered, showsAnswers } from './modes'
 import { hasNoteText, optionHtml, richTextStr, shareStem, type EscapeHtml } from './richText'
 import type { JudgeChoice, JudgeValue, MarkSign, PreparedOption, PreparedQuestion, QuestionItem, QuestionOption } from './types'
@@ -83,34 +84,46 @@ function asRecords(raw: unknown): QuestionItem[] {
   return []
 }
 
-function prepareOptions(q: QuestionItem, keepFlags: boolean, escapeHtml: EscapeHtml): PreparedOption[] {
+// Options without their HTML: a question's HTML is cleaned up only when it is first
+// drawn or handed on whole (see `complete`).
+function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh: boolean): PreparedOption[] {
   // A null or non-record entry is no option: it is skipped, not a reason to fail the load.
-  const source = Array.isArray(q.options) ? q.options.filter((o) => o && typeof o === 'object') : []
+  const source = Array.isArray(list) ? list.filter((o) => o && typeof o === 'object') : []
   return source.map((o) => {
     const content = text(o.content)
     const flags = o as Partial<PreparedOption>
-    return Object.assign({}, o, {
+    const prepared = {
       content,
       num: content.charAt(0),
-      answer: optionHtml(content, escapeHtml),
+      answer: '',
       selected: keepFlags && !!flags.selected,
       isRight: keepFlags && !!flags.isRight,
       isError: keepFlags && !!flags.isError,
       isGrey: keepFlags && !!flags.isGrey,
-    })
+    }
+    return fresh ? Object.assign(o, prepared) : Object.assign({}, o, prepared)
   })
 }
 
-function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, deps: NormaliseDeps): PreparedQuestion {
+// Questions whose texts are still as the server sent them, with the escaping that finishes them.
+const unfinished = new WeakMap<object, EscapeHtml>()
+
+/**
+ * Everything of a question but its HTML: what the answer card, the hand-in and the
+ * report count with (type, id, answers, entry, score, flags). Content, answer,
+ * analysis, shared stem and option texts hold the server's text until `complete`.
+ */
+function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, deps: NormaliseDeps, fresh: boolean): PreparedQuestion {
   const keepFlags = keepsOptionFlags(ctx)
   const type = deps.typeName(text(raw.type))
-  const q: QuestionItem = type === TRUE_FALSE ? { ...raw, options: TRUE_FALSE_OPTIONS.map((o) => ({ ...o })) } : { ...raw }
-  if (ctx.examType === 14 || ctx.recordType === 'collectReform' || ctx.recordType === 'errorReform') q.u_answer = ''
-  const stored = text(q.u_answer)
-  const answer = richTextStr(q.answer, deps.escapeHtml)
-  const analysis = richTextStr(q.analysis, deps.escapeHtml)
+  // Replaced before the rest, so that they keep their place among the server's fields.
+  const replaced: Partial<QuestionItem> = {}
+  if (type === TRUE_FALSE) replaced.options = TRUE_FALSE_OPTIONS.map((o) => ({ ...o }))
+  if (ctx.examType === 14 || ctx.recordType === 'collectReform' || ctx.recordType === 'errorReform') replaced.u_answer = ''
+  const q = raw
+  const stored = text('u_answer' in replaced ? replaced.u_answer : q.u_answer)
   const rightIds = splitIds(raw.answer)
-  const options = prepareOptions(q, keepFlags, deps.escapeHtml)
+  const options = prepareOptions(replaced.options ?? q.options, keepFlags, fresh)
   const storedIds = splitIds(stored)
   const fallible = splitIds(q.fallible)
   const essay = type === ESSAY
@@ -146,15 +159,16 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
 
   // Object.assign rather than a spread followed by more fields: V8 builds the
   // latter one slow property at a time, which made a long paper take 15 ms.
-  return Object.assign({}, q, {
+  const prepared = {
     id: q.id,
     number: index + 1,
     type,
-    content: richTextStr(q.content, deps.escapeHtml),
-    answer,
-    analysis,
-    analysisBtn: hasNoteText(analysis),
-    share_stem: shareStem(q.share_stem, deps.escapeHtml),
+    // The server's texts (maybe missing) until `complete`.
+    content: q.content as string,
+    answer: q.answer as string,
+    analysis: q.analysis as string,
+    analysisBtn: false,
+    share_stem: q.share_stem,
     options,
     rightAnswer: options.filter((o) => rightIds.includes(byId(o))).map((o) => o.num).join(''),
     myAnswer,
@@ -174,13 +188,43 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
     audioTime: 0,
     showTime1: '00:00',
     showTime2: minutesSeconds(q.audio_duration),
-  })
+  }
+  // A fresh record becomes the question itself: no copy of it is made.
+  const question: PreparedQuestion = fresh ? Object.assign(q, replaced, prepared) : Object.assign({}, q, replaced, prepared)
+  unfinished.set(question, deps.escapeHtml)
+  return question
+}
+
+/** Cleans up a question's HTML once, the first time it is drawn or handed on whole. */
+export function complete<T extends PreparedQuestion | null | undefined>(question: T): T {
+  // Written on the plain record: nothing drawn reads a question before it is complete.
+  const q = question && (toRaw(question) as PreparedQuestion)
+  const escapeHtml = q && unfinished.get(q)
+  if (!q || !escapeHtml) return question
+  unfinished.delete(q)
+  q.content = richTextStr(q.content, escapeHtml)
+  q.answer = richTextStr(q.answer, escapeHtml)
+  q.analysis = richTextStr(q.analysis, escapeHtml)
+  q.analysisBtn = hasNoteText(q.analysis)
+  q.share_stem = shareStem(q.share_stem, escapeHtml)
+  for (const o of q.options) o.answer = optionHtml(o.content, escapeHtml)
+  return question
+}
+
+/** Completes every question of a list, before it is handed on whole. */
+export function completeAll<T extends PreparedQuestion[]>(list: T): T {
+  for (const q of list) complete(q)
+  return list
 }
 
 const isPaid = (q: QuestionItem) => q.is_fee !== undefined && q.is_fee !== null && q.is_fee !== '' && Number(q.is_fee) === 0
 
-/** Normalises a question list (or a single record) and chooses the question to open. */
-export function normalise(raw: unknown, ctx: NormaliseContext, deps: NormaliseDeps): Normalised {
+/**
+ * Normalises a question list (or a single record) and chooses the question to open.
+ * `fresh`: the records were parsed for this call alone, so they are made into the
+ * questions in place, and the questions' HTML waits for `complete`.
+ */
+export function normalise(raw: unknown, ctx: NormaliseContext, deps: NormaliseDeps, fresh = false): Normalised {
   let list = asRecords(raw)
   if (ctx.recordType === 'error' && ctx.reportType !== 'error') list = wrongOnly(list)
   const trial = ctx.from === 'section' && !ctx.owned
@@ -189,7 +233,7 @@ export function normalise(raw: unknown, ctx: NormaliseContext, deps: NormaliseDe
   let firstUnanswered = -1
   let firstFeeIndex = -1
   const examList = list.map((raw, i) => {
-    const q = prepareOne(raw, i, ctx, deps)
+    const q = prepareOne(raw, i, ctx, deps, fresh)
     const storedAnswer = text(q.u_answer) !== ''
     if (!storedAnswer && seeksUnanswered(ctx.examType) && firstUnanswered < 0) firstUnanswered = i
     if (PAID_CODES.includes(ctx.examType) && firstFeeIndex < 0 && isPaid(q)) firstFeeIndex = i
@@ -204,5 +248,6 @@ export function normalise(raw: unknown, ctx: NormaliseContext, deps: NormaliseDe
   }
   if (['analysis', 'error', 'collectSearch', 'errorSearch'].includes(ctx.recordType)) current = 0
   if (trial) current = Math.min(current, TRIAL_SIZE - 1)
+  if (!fresh) completeAll(examList)
   return { examList, current, firstFeeIndex, trialPrompt }
 }

@@ -1,5 +1,6 @@
 // From a question list (given or loaded) to a page state whose first
-// question is ready: normalisation, the question to open and its slides.
+// question is ready: normalisation, the question to open and its slides. A
+// question's HTML is cleaned up only once it enters the slides' window.
 
 import { $escape } from '@/services/escape'
 import { $helper } from '@/request/helper'
@@ -28,6 +29,7 @@ export function prepareList(state: PracticeState, raw: unknown, deps: NormaliseD
       current: state.current,
     },
     deps,
+    true,
   )
   if (!n.examList.length) return n
   state.examList = n.examList

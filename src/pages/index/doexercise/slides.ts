@@ -1,7 +1,8 @@
 // The swiper's window: only the current slide and its neighbours carry
 // question records, so a long practice draws at most three questions.
 
-import { TRIAL_SIZE, truthy } from './normalise'
+import { toRaw } from 'vue'
+import { complete, TRIAL_SIZE, truthy } from './normalise'
 import type { PracticeState } from './types'
 
 type SlideState = Pick<PracticeState, 'examList' | 'exerciseList' | 'current' | 'from' | 'purchased' | 'firstFeeIndex'>
@@ -13,11 +14,12 @@ export const inTrial = (s: Pick<PracticeState, 'from' | 'purchased'>) => s.from 
 
 /** The slides a list starts with: the trial's first ten as records, else one empty slide per question. */
 export function initialSlides(s: Pick<SlideState, 'examList' | 'from' | 'purchased'>): PracticeState['exerciseList'] {
-  return inTrial(s) ? s.examList.slice(0, TRIAL_SIZE) : s.examList.map(() => null)
+  // Not a map over the list: a reactive list would wrap every question on the way.
+  return inTrial(s) ? s.examList.slice(0, TRIAL_SIZE).map(complete) : new Array(s.examList.length).fill(null)
 }
 
 export function fillSlide(s: SlideState, i: number): void {
-  if (i >= 0 && i < s.exerciseList.length && s.examList[i]) s.exerciseList[i] = s.examList[i]
+  if (i >= 0 && i < s.exerciseList.length && s.examList[i]) s.exerciseList[i] = complete(s.examList[i])
 }
 
 /** Whether the slide after `current` may carry its record. */
@@ -35,8 +37,10 @@ export function fillWindow(s: SlideState, current: number): void {
   if (current > 0) fillSlide(s, current - 1)
   // The trial's first slides stay filled until the user is past the second question.
   if (current >= 2 || !inTrial(s)) {
-    for (let i = 0; i < s.exerciseList.length; i++) {
-      if (i < current - 1 || i > current + 1) s.exerciseList[i] = null
+    // Looked over on the plain list (a long paper has hundreds of slides); emptied through the state.
+    const slides = toRaw(s.exerciseList)
+    for (let i = 0; i < slides.length; i++) {
+      if ((i < current - 1 || i > current + 1) && slides[i] !== null) s.exerciseList[i] = null
     }
   }
   if (nextAllowed(s, current)) fillSlide(s, current + 1)
