@@ -111,6 +111,8 @@ function purifierWorks(): boolean {
     try {
       const out = String(DOMPurify.sanitize('<b>x</b><img src="x" onerror="y">', { ALLOWED_TAGS: ['b', 'img'], ALLOWED_ATTR: ['src'] }))
       purifyWorks = DOMPurify.isSupported && out === '<b>x</b><img src="x">'
+      // The allow-list is read once, not again for every text.
+      if (purifyWorks) DOMPurify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP })
     } catch {
       purifyWorks = false
     }
@@ -118,10 +120,15 @@ function purifierWorks(): boolean {
   return purifyWorks
 }
 
+/** Sets the library up ahead of the first text (it builds its own document and checks). */
+export function warmSanitizer(): void {
+  purifierWorks()
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
   let text = String(html)
-  if (purifierWorks()) text = String(DOMPurify.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP }))
+  if (purifierWorks()) text = String(DOMPurify.sanitize(text))
   // A template's content is inert: nothing in it loads or runs while it is walked.
   const tpl = document.createElement('template')
   tpl.innerHTML = text
