@@ -4,16 +4,31 @@
 
 const frame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16))
 
-/** Runs `fn` in a task of its own once the next frame has been drawn; returns a cancel. */
+// One piece at a time, each in a task of its own after a frame: pieces asked for
+// together must not pile up into one long task.
+const queue: { fn: () => void; cancelled: boolean }[] = []
+let pumping = false
+
+function pump() {
+  if (pumping || !queue.length) return
+  pumping = true
+  frame(() =>
+    setTimeout(() => {
+      pumping = false
+      const job = queue.shift()
+      if (job && !job.cancelled) job.fn()
+      pump()
+    }, 0),
+  )
+}
+
+/** Runs `fn` in a task of its own once a frame has been drawn, after the pieces asked for before it; returns a cancel. */
 export function afterPaint(fn: () => void): () => void {
-  let cancelled = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  frame(() => {
-    if (!cancelled) timer = setTimeout(() => !cancelled && fn(), 0)
-  })
+  const job = { fn, cancelled: false }
+  queue.push(job)
+  pump()
   return () => {
-    cancelled = true
-    clearTimeout(timer)
+    job.cancelled = true
   }
 }
 
