@@ -66,14 +66,19 @@ export function prepareTree(list: unknown): ChapterNode[] {
   return walk(list as ChapterNode[], true)
 }
 
+/** Whether an expanded chapter shows its sub-chapters; a tree may hold some back (past questions without a count). */
+export type OpensRule = (node: ChapterNode) => boolean
+
+const alwaysOpens: OpensRule = () => true
+
 /** The rows on screen, top to bottom. */
-export function visibleRows(tree: ChapterNode[]): TreeRow[] {
+export function visibleRows(tree: ChapterNode[], opens: OpensRule = alwaysOpens): TreeRow[] {
   const rows: TreeRow[] = []
   const walk = (nodes: ChapterNode[], level: TreeLevel, above: ChapterNode[]) => {
     for (const node of nodes) {
       const path = [...above, node]
       rows.push({ node, level, path, leaf: isLeaf(node) })
-      if (level < 3 && hasChildren(node) && node.expanded) walk(node.child, (level + 1) as TreeLevel, path)
+      if (level < 3 && hasChildren(node) && node.expanded && opens(node)) walk(node.child, (level + 1) as TreeLevel, path)
     }
   }
   walk(tree, 1, [])
@@ -150,7 +155,7 @@ export const GUIDE_FIRST = '.chapter-tree .guide-first .tree-icon'
 export const GUIDE_LAST = '.chapter-tree .guide-last .tree-icon'
 
 /** A tree page's tree with its guide line; the line is measured again after every change. */
-export function createChapterTree() {
+export function createChapterTree(opens: OpensRule = alwaysOpens) {
   const state = reactive({
     tree: [] as ChapterNode[],
     guideTop: 0,
@@ -176,7 +181,8 @@ export function createChapterTree() {
 
   return {
     state,
-    rows: (): TreeRow[] => visibleRows(state.tree),
+    rows: (): TreeRow[] => visibleRows(state.tree, opens),
+    opens,
     setTree(list: unknown) {
       state.tree = prepareTree(list)
       return measureGuide()
