@@ -18,6 +18,8 @@ export interface ReceivedRequest {
   method: string
   path: string
   fields: Record<string, any>
+  /** Values after a "*" route, decoded. */
+  segments: string[]
 }
 
 export interface SandboxOptions {
@@ -241,7 +243,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const route = api.route as Extract<RouteDef, { kind: 'api' }>
     const apiPath = route.path.endsWith('/*') ? route.path.slice(0, -2) : route.path
-    requests.push({ method, path: apiPath, fields })
+    requests.push({ method, path: apiPath, fields, segments: api.segments })
     const bad = verify(fields, method)
     if (bad) {
       sendJson(res, { code: 403, info: bad })
