@@ -223,6 +223,7 @@ export interface Kit {
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
+  keyboard: import('./keyboard').Keyboard
   log: Log
   md5(text: string): string
 }

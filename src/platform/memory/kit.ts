@@ -19,6 +19,7 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryKeyboard } from '../keyboard'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -186,6 +187,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    keyboard: createMemoryKeyboard(),
     log,
     logs,
     md5,
