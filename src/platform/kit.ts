@@ -227,6 +227,7 @@ export interface Kit {
   preview: import('./preview').ImagePreview
   payment: import('./payment').Payment
   iap: import('./iap').Iap
+  keyboard: import('./keyboard').Keyboard
   log: Log
   md5(text: string): string
 }

@@ -25,6 +25,7 @@ import { createBrowserPreview } from '../preview'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
+import { createBrowserKeyboard } from '../keyboard'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -227,6 +228,7 @@ export function createBrowserKit() {
     preview: createBrowserPreview(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    keyboard: createBrowserKeyboard(),
     log,
     md5,
   }

@@ -24,6 +24,7 @@ import { createMemoryPreview } from '../preview'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
+import { createMemoryKeyboard } from '../keyboard'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -198,6 +199,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     preview: createMemoryPreview(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    keyboard: createMemoryKeyboard(),
     log,
     logs,
     md5,
