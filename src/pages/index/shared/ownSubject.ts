@@ -38,7 +38,11 @@ export function createOwnSubject(opts: { key: string; apply(subject: SubjectItem
     enter(): boolean {
       const list = storedSubjects()
       drawer.setList(list)
-      if (!list.length) return false
+      if (!list.length) {
+        Object.assign(state, { subject_id: '', subject_name: '', purchased: 0 })
+        drawer.mark('')
+        return false
+      }
       const remembered = kit.storage.get(opts.key)
       choose(list.find((s) => sameId(s.id, remembered)) ?? list[0])
       return true
