@@ -5,7 +5,7 @@ import { signedInUser } from '@/request/login'
 import { isOk, toastInfo } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import { owned, PRACTICE_PAGE } from '@/pages/index/section/section'
-import { createOwnSubject } from '@/pages/index/shared/ownSubject'
+import { createOwnSubject, startPageParts } from '@/pages/index/shared/ownSubject'
 
 export const REMEMBERED = 'zolSeleteId'
 export const LIST_PAGE = '/pages/zol/treequestion/treequestion'
@@ -50,6 +50,7 @@ export default function createZolPage() {
   const page = {
     state,
     drawer: subject.drawer,
+    openDrawer: startPageParts(subject).openDrawer,
 
     /** Renewed at every show: a subject, exam or finished practice changed elsewhere shows here. */
     onShow() {
@@ -58,10 +59,6 @@ export default function createZolPage() {
         countOf = ''
         state.item_count = 0
       }
-    },
-
-    openDrawer() {
-      subject.drawer.show()
     },
 
     startText: () => (owned(subject.state.purchased) ? '开始曜题' : '购买后 开始曜题'),

@@ -3,8 +3,8 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
-import { openRights, owned, PRACTICE_PAGE } from '../section/section'
-import { createOwnSubject } from '../shared/ownSubject'
+import { owned, PRACTICE_PAGE } from '../section/section'
+import { createOwnSubject, startPageParts } from '../shared/ownSubject'
 
 export const PAGE_TITLE = '智能测评'
 export const REMEMBERED = 'zhinengcepinSeleteId'
@@ -51,38 +51,22 @@ export default function createEvaluationPage() {
 
   const page = {
     state,
-    drawer: subject.drawer,
-
-    onLoad() {
-      subject.enter()
-    },
+    ...startPageParts(subject),
 
     onUnload() {
       loadSeq++
     },
 
-    /** "切换". */
-    openDrawer() {
-      subject.drawer.show()
-    },
-
     /** Whether the buttons show: an assessment with questions. */
     hasQuestions: () => state.item_num !== 0,
 
-    leftText: () => (owned(subject.state.purchased) ? '了解权益' : '会员权益'),
     rightText: () => (owned(subject.state.purchased) ? '开始测评' : '立即购买'),
-
-    rights: openRights,
 
     start() {
       if (!subject.mayStart()) return
       const { subject_id, subject_name, purchased } = subject.state
       const url = pageUrl(PRACTICE_PAGE, { title: PAGE_TITLE, testName: subject_name + PAGE_TITLE, examType: 7, obj: JSON.stringify({ subject_id, purchased }) })
       kit.router.navigateTo(url).catch(() => undefined)
-    },
-
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
     },
   }
   return page

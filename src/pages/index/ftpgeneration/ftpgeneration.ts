@@ -3,8 +3,8 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
-import { openRights, owned, PRACTICE_PAGE } from '../section/section'
-import { createOwnSubject } from '../shared/ownSubject'
+import { owned, PRACTICE_PAGE } from '../section/section'
+import { createOwnSubject, startPageParts } from '../shared/ownSubject'
 
 export const PAGE_TITLE = '自由组卷'
 export const REMEMBERED = 'ziyouzujuanSeleteId'
@@ -51,18 +51,10 @@ export default function createFtpgenerationPage() {
 
   const page = {
     state,
-    drawer: subject.drawer,
-
-    onLoad() {
-      subject.enter()
-    },
+    ...startPageParts(subject),
 
     onUnload() {
       loadSeq++
-    },
-
-    openDrawer() {
-      subject.drawer.show()
     },
 
     /** A chip. */
@@ -70,10 +62,7 @@ export default function createFtpgenerationPage() {
       item.active = !item.active
     },
 
-    leftText: () => (owned(subject.state.purchased) ? '了解权益' : '会员权益'),
     rightText: () => (owned(subject.state.purchased) ? '开始组卷' : '购买后 开始组卷'),
-
-    rights: openRights,
 
     start() {
       if (!subject.mayStart()) return
@@ -90,10 +79,6 @@ export default function createFtpgenerationPage() {
         obj: JSON.stringify({ subject_id, freeType, purchased }),
       })
       kit.router.navigateTo(url).catch(() => undefined)
-    },
-
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
     },
   }
   return page

@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import { storedSubjects, type SubjectItem } from '@/components/popup/popup'
 import { createSubjectDrawer } from '@/components/ztk-subjectDrawer/subjectDrawer'
 import { signedInUser } from '@/request/login'
-import { openPurchase, owned } from '../section/section'
+import { openPurchase, openRights, owned } from '../section/section'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
@@ -66,3 +66,22 @@ export function createOwnSubject(opts: { key: string; apply(subject: SubjectItem
 }
 
 export type OwnSubject = ReturnType<typeof createOwnSubject>
+
+/** What the start pages with their own drawer share: entry on load, the drawer, the rights button and back. */
+export function startPageParts(subject: OwnSubject) {
+  return {
+    drawer: subject.drawer,
+    onLoad() {
+      subject.enter()
+    },
+    /** "切换". */
+    openDrawer() {
+      subject.drawer.show()
+    },
+    leftText: () => (owned(subject.state.purchased) ? '了解权益' : '会员权益'),
+    rights: openRights,
+    back() {
+      app.kit.router.navigateBack(1).catch(() => undefined)
+    },
+  }
+}
