@@ -49,9 +49,17 @@ function entryOf(req: SandboxRequest, userId: number, rec: PracticeRecord | unde
   }
 }
 
+/** A record of the user, or a seeded one (every user's). */
+const mine = (req: SandboxRequest, r: PracticeRecord) => !!req.user && (r.user_id === null || r.user_id === req.user.id)
+
 function dailyDone(p: PracticeState, req: SandboxRequest, subjectId: number | null, day: string): boolean {
-  const uid = req.user?.id ?? -1
-  return p.records.some((r) => r.kind === 'daily' && r.user_id === uid && r.day === day && (subjectId === null || r.subject_id === subjectId))
+  return p.records.some((r) => r.kind === 'daily' && mine(req, r) && r.day === day && (subjectId === null || r.subject_id === subjectId))
+}
+
+/** A chapter's frequent mistakes are those of its sub-chapters. */
+function withMistakeSums<T extends { error_prone: number; child: T[] }>(nodes: T[]): T[] {
+  for (const n of nodes) if (n.child.length) n.error_prone = withMistakeSums(n.child).reduce((a, c) => a + c.error_prone, 0)
+  return nodes
 }
 
 /** A page of the questions that left the user's 曜 pool of a subject. */
@@ -119,15 +127,14 @@ export default defineRoutes({
 
     post('error/index', (req) => {
       const subjectId = num(req.fields.id)
-      const list = practiceTree(req.state, subjectId, req.user?.id ?? null)
-      const total = chapterPool(st(req), subjectId).filter((q) => q.fallible).length
-      return ok({ list, total })
+      const list = withMistakeSums(practiceTree(req.state, subjectId, req.user?.id ?? null))
+      return ok({ list, total: list.reduce((a, n) => a + n.error_prone, 0) })
     }),
 
     post('daily/index', (req) => {
       const p = st(req)
       const day = String(req.fields.day ?? '') || today(req)
-      const days = new Set(p.records.filter((r) => r.kind === 'daily' && r.user_id !== null && r.user_id === req.user?.id).map((r) => r.day))
+      const days = new Set(p.records.filter((r) => r.kind === 'daily' && mine(req, r)).map((r) => r.day))
       return ok({
         my_count: days.size,
         today_finished: dailyDone(p, req, null, day) ? 1 : 0,

@@ -71,6 +71,9 @@ describe('loading a day', () => {
     await page.pick(['2026', '12', '27'])
     expect(t.requestsTo('daily/index').map((r) => r.fields.day).at(-1)).toBe('2026-12-27')
     expect(page.state.date).toBe('2026-12-27')
+    // The sample practice of that day is done: its card offers the extra practice.
+    expect(page.state.dailyInfo.subjects.map((s) => s.finished)).toEqual([true, false])
+    expect(page.state.dailyInfo.today_finished).toBe(1)
   })
 
   it.each([
