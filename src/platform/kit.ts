@@ -223,6 +223,9 @@ export interface Kit {
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
+  imagePicker: import('./picker').ImagePicker
+  appCache: import('./appCache').AppCache
+  statistics: import('./statistics').PlatformStatistics
   log: Log
   md5(text: string): string
 }

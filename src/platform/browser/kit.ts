@@ -20,6 +20,9 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -216,6 +219,9 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
+    imagePicker: createBrowserImagePicker(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     log,
     md5,
   }

@@ -19,6 +19,9 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -186,6 +189,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
     log,
     logs,
     md5,
