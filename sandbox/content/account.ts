@@ -6,7 +6,8 @@ import { PRODUCTS, SHOP_EXAMS } from './products'
 export const purchases: Record<number, { productId: number; end_month: number | null }[]> = {
   1001: [
     { productId: 11, end_month: 12 },
-    { productId: 31, end_month: null },
+    { productId: 22, end_month: null },
+    { productId: 31, end_month: 6 },
   ],
 }
 
