@@ -100,11 +100,11 @@ export default defineRoutes({
         return ok(null, '注销成功')
       }),
     ),
-    post(
-      'file/upLoadImg',
-      guarded((req) => {
+    // A feedback screenshot may come from a signed-out user; an avatar needs an account.
+    post('file/upLoadImg', (req) => {
         const type = text(req.fields.type)
         if (type !== '2' && type !== '3') return fail('参数错误')
+        if (type === '2' && !req.user) return fail('请先登录', 501)
         const m = DATA_URL.exec(String(req.fields.pic ?? ''))
         if (!m) return fail('图片格式不正确')
         const bytes = Uint8Array.from(Buffer.from(m[2], 'base64'))
@@ -112,8 +112,7 @@ export default defineRoutes({
         const list = acc(req.state).uploads
         list.push({ type, mime: m[1], bytes })
         return ok(`${req.origin}upload/${list.length}`, '上传成功')
-      }),
-    ),
+    }),
     page('upload/*', (req) => {
       const item = acc(req.state).uploads[Number(req.segments[0]) - 1]
       if (!item) return { status: 404, contentType: 'text/plain', body: 'not found' }
