@@ -50,7 +50,7 @@ describe('account pages in Chromium', () => {
 
   it('sends feedback with a screenshot scaled down to 800 px and goes back', async () => {
     const page = await e2e.open('/pages/mine/setting/helpCenter/helpCenter', signedIn(6002))
-    await page.locator('.page-host.is-top .row', { hasText: '意见反馈' }).click()
+    await page.locator('.page-host.is-top .arrow-row', { hasText: '意见反馈' }).click()
     const form = page.locator('.page-host.is-top[data-route="pages/mine/setting/helpCenter/feedback/feedback"]')
     await form.locator('.kind.on', { hasText: '使用问题' }).waitFor()
     await form.locator('.kind', { hasText: '内容错误' }).click()

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { settings } from '@/app/settings'
 import { pageUrl } from '@/platform/core/url'
 import type { TimerId } from '@/platform/kit'
 import { isOk, toastInfo } from '@/request/request'
 import { openLanding, postLoginLanding, signedInUser, type UserInfo } from '@/request/login'
 import type { MineEntry } from '@/request/helper'
 import { avatarAddress, MINE_AVATAR } from './shared/pictures'
+import { callService } from './shared/service'
+import { WEB_VIEW } from '@/pages/login/shared/agreements'
 
 /** The `data` of `user/statistic`. */
 export interface UserStatistic {
@@ -18,7 +19,6 @@ export interface UserStatistic {
 
 export const SIGN_INTEGRAL = '/pages/mine/signIntegral/signIntegral'
 export const SIGN_SUCCESS = '/pages/mine/signIntegral/signSuccess'
-export const WEB_VIEW = '/pages/login/webView/webView'
 export const OVERLAY_MS = 2000
 
 /** What an entry does once allowed. */
@@ -195,12 +195,7 @@ export default function createPage() {
         checkIn()
         return
       case 'dial':
-        try {
-          kit.dialer.makePhoneCall(settings.servicePhone)
-          kit.log.debug('mine', 'dialler opened')
-        } catch (err) {
-          kit.log.debug('mine', 'dialler failed', err)
-        }
+        callService('mine')
         return
       case 'customerService':
         void kit.router.navigateTo(pageUrl(WEB_VIEW, { weburl: app.globalData.BaseUrl + 'home/customer', type: '客服' })).catch(ignore)

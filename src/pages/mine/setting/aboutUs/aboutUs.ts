@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { pageUrl } from '@/platform/core/url'
-import { WEB_VIEW } from '../../mine'
-
-const openWeb = (path: string, type: string) =>
-  void app.kit.router.navigateTo(pageUrl(WEB_VIEW, { weburl: app.globalData.BaseUrl + path, type })).catch(() => undefined)
+import { openAgreement } from '@/pages/login/shared/agreements'
 
 export default function createPage() {
   const state = reactive({ version: '' })
@@ -16,7 +12,7 @@ export default function createPage() {
         () => undefined,
       )
     },
-    jumpToUseragreement: () => openWeb('home/protocol?id=1', '用户协议'),
-    jumpToPrivacyagreement: () => openWeb('home/privacy?id=1', '隐私协议'),
+    jumpToUseragreement: () => openAgreement('protocol'),
+    jumpToPrivacyagreement: () => openAgreement('privacy'),
   }
 }

@@ -1,5 +1,5 @@
 import { app } from '@/app/app'
-import { settings } from '@/app/settings'
+import { callService } from '../../shared/service'
 
 const HERE = '/pages/mine/setting/helpCenter'
 
@@ -10,13 +10,6 @@ export default function createPage() {
     state: {},
     jumpToCommonProblem: () => open(`${HERE}/commonProblem/commonProblem`),
     jumpToFeedback: () => open(`${HERE}/feedback/feedback`),
-    callService() {
-      try {
-        kit.dialer.makePhoneCall(settings.servicePhone)
-        kit.log.debug('helpCenter', 'dialler opened')
-      } catch (err) {
-        kit.log.debug('helpCenter', 'dialler failed', err)
-      }
-    },
+    callService: () => callService('helpCenter'),
   }
 }
