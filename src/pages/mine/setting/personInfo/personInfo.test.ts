@@ -249,3 +249,17 @@ describe('password page', () => {
     expect([t.sandbox.state.users[0].password, t.routes()]).toEqual(['new123abc', [PROFILE]])
   })
 })
+
+describe('coin balance', () => {
+  it('asks for the balance on every show on iOS only', async () => {
+    let page = await openProfile([], 'ios')
+    t.sandbox.state.users[0].coins = 30
+    page.onShow()
+    expect(t.kit.ui.loadingTitle).toBe('正在加载...')
+    await t.settle()
+    expect([page.state.coins, t.requestsTo('user/statistic').length, t.kit.ui.loadingTitle]).toEqual([30, 2, null])
+    await t.close()
+    page = await openProfile([], 'android')
+    expect(t.requestsTo('user/statistic')).toHaveLength(0)
+  })
+})
