@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { EXAM } from '../../../sandbox/content/practice'
-import { ownFields, recordSteps, type Step } from '@/request/login.fixtures'
+import { HOME_WITHOUT_EXAM, ownFields, recordSteps, type Step } from '@/request/login.fixtures'
 import { passwordMeetsRule, type SmsPage, type SmsPageKind } from './shared/smsPage'
 
 const route = (kind: SmsPageKind) => `pages/login/${kind}/${kind}`
@@ -193,7 +193,7 @@ describe('submit', () => {
     expect(t.kit.storage.get('info')).toMatchObject({ id: 1001, mobile: REGISTERED })
     const queued = (t.kit.storage.get('module') as string[]).map((r) => JSON.parse(r).module)
     expect(queued).toEqual(['sms_login_success'])
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
     const logged = JSON.stringify(t.kit.logs)
     expect(logged).not.toContain(req.fields.code)
     expect(logged).not.toContain(t.kit.storage.get('info').token)
@@ -216,7 +216,7 @@ describe('submit', () => {
     expect(req.fields).toMatchObject({ type: '', password: 'abc123', token: 'undefined', domain })
     expect(t.kit.storage.get('info')).toMatchObject({ mobile: FRESH })
     expect(t.sandbox.state.users.some((u) => u.mobile === FRESH && u.password === 'abc123')).toBe(true)
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 
   it('resets a password, shows the reply and goes back 2 seconds later', async () => {
@@ -299,7 +299,7 @@ describe('a page opened as the only page (after a reload)', () => {
     const page = await alone(kind)
     page.close()
     await t.settle()
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 
   it("the reset page's delayed back opens the home tab", async () => {
@@ -308,7 +308,7 @@ describe('a page opened as the only page (after a reload)', () => {
     t.kit.clock.advance(2000)
     await done
     await t.settle()
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 })
 

@@ -16,6 +16,8 @@ import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { createBrowserAppStore } from '../appStore'
+import { createBrowserAppPackage } from '../appPackage'
 import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
@@ -23,6 +25,9 @@ import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
 import { createBrowserAppCache } from '../appCache'
 import { createBrowserStatistics } from '../statistics'
+import { createBrowserPayment, sandboxProvider } from '../payment'
+import { createBrowserIap, sandboxStore } from '../iap'
+import { createDomSheet, sandboxSide } from '../standinSheet'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -173,6 +178,8 @@ export function createBrowserKit() {
   const ui = createBrowserUi(topId)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
+  // The payment apps and the App Store are played against the sandbox's own sides only.
+  const [side, sheet] = [sandboxSide(), createDomSheet()]
   const kit = {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
@@ -216,12 +223,16 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    appStore: createBrowserAppStore(),
+    appPackage: createBrowserAppPackage(),
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
     imagePicker: createBrowserImagePicker(),
     appCache: createBrowserAppCache(),
     statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
+    payment: createBrowserPayment(sheet, sandboxProvider(side)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,
     md5,
   }

@@ -15,6 +15,8 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { createMemoryAppStore } from '../appStore'
+import { createMemoryAppPackage } from '../appPackage'
 import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
@@ -22,6 +24,9 @@ import { createMemoryPreview } from '../preview'
 import { createMemoryImagePicker } from '../picker'
 import { createMemoryAppCache } from '../appCache'
 import { createMemoryStatistics } from '../statistics'
+import { createMemoryPayment, sandboxProvider } from '../payment'
+import { createMemoryIap, sandboxStore } from '../iap'
+import { sandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -108,12 +113,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     return {
       info: { ...defaultDevice(), ...opts.device } as DeviceInfo,
       appVersion: opts.appVersion ?? '3.9.14',
+      versionCode: 128,
       async getSystemInfo() {
         if (opts.holdDevice) await held
         return { ...device.info }
       },
       async getAppProperties() {
-        return { version: device.appVersion, versionCode: 128 }
+        return { version: device.appVersion, versionCode: device.versionCode }
       },
       platformName: () => device.info.platform,
       release: () => release(),
@@ -166,6 +172,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
+  const side = sandboxSide((d) => (inFlight += d))
 
   const kit = {
     router,
@@ -186,12 +194,16 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    appStore: createMemoryAppStore(),
+    appPackage: createMemoryAppPackage(),
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
     imagePicker: createMemoryImagePicker(),
     appCache: createMemoryAppCache(),
     statistics: createMemoryStatistics(),
+    payment: createMemoryPayment(sandboxProvider(side)),
+    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
     logs,
     md5,
