@@ -172,7 +172,9 @@ describe('phone change', () => {
 
     page.codeInput(codeOf('13800138000'))
     page.didNetxstep()
+    page.didNetxstep()
     await t.settle()
+    expect([t.requestsTo('home/check_sms').length, toasts().includes('验证码错误')]).toEqual([1, false])
     expect([page.state.stage, page.state.registered, page.state.count, page.state.mobile, page.state.code]).toEqual([2, true, 0, '', ''])
     t.kit.clock.advance(5000)
     expect(page.state.count).toBe(0)

@@ -22,6 +22,9 @@ export default function createPage() {
     buttonText: computed((): string => (state.stage === 1 ? '下一步' : '确认修改')),
   })
   let timer: TimerId | undefined
+  // One check at a time: a second tap would spend the code the first one is checking.
+  let checking = false
+  const release = () => void (checking = false)
 
   function stopCount() {
     if (timer !== undefined) kit.clock.clearInterval(timer)
@@ -100,10 +103,13 @@ export default function createPage() {
       )
     },
     didNetxstep() {
+      if (checking) return
+      checking = true
       kit.ui.showLoading({ title: '正在验证...' })
       const stage = state.stage
-      app.$https.post('home/check_sms', { mobile: state.mobile, code: state.code }).then(
+      app.$https.post('home/check_sms', { mobile: state.mobile, code: state.code }, { onFail: release }).then(
         (res) => {
+          checking = false
           kit.ui.hideLoading()
           if (!isOk(res.data)) {
             toastInfo(res.data.info)
@@ -118,7 +124,7 @@ export default function createPage() {
             state.code = ''
           } else getBindMobile()
         },
-        () => undefined,
+        release,
       )
     },
   }
