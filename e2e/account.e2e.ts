@@ -70,4 +70,21 @@ describe('account pages in Chromium', () => {
     await page.locator('.page-host.is-top[data-route="pages/mine/setting/helpCenter/helpCenter"]').waitFor()
     await page.context().close()
   })
+
+  it("clears only the origin's Cache Storage from the settings, keeping the sign-in and stored data", async () => {
+    const page = await e2e.open('/pages/mine/setting/setting', { ...signedIn(6003), subjects: [{ id: 1 }] })
+    await page.evaluate(async () => {
+      const c = await caches.open('pictures')
+      await c.put('/cached-1', new Response('x'.repeat(2048)))
+    })
+    await page.reload()
+    const setting = page.locator('.page-host.is-top[data-route="pages/mine/setting/setting"]')
+    await expect.poll(() => setting.locator('.arrow-row', { hasText: '清除缓存' }).locator('.value').textContent()).toBe('2.00KB')
+    await setting.locator('.arrow-row', { hasText: '清除缓存' }).click()
+    await page.getByText('确认', { exact: true }).click()
+    await expect.poll(() => setting.locator('.arrow-row', { hasText: '清除缓存' }).locator('.value').textContent()).toBe('0B')
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
+    expect(await page.evaluate(() => [!!JSON.parse(localStorage.getItem('info')!).token, localStorage.getItem('subjects')])).toEqual([true, '[{"id":1}]'])
+    await page.context().close()
+  })
 })

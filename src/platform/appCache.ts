@@ -24,8 +24,8 @@ export interface AppCache {
  * entry holding its responses. Key-value storage, SQLite and kept files are
  * the user's data, never cache, and are not touched here.
  */
-export function createBrowserAppCache(): AppCache {
-  const store = () => (typeof caches === 'undefined' ? null : caches)
+export function createBrowserAppCache(cacheStorage?: CacheStorage): AppCache {
+  const store = () => cacheStorage ?? (typeof caches === 'undefined' ? null : caches)
   async function bytesOf(name: string): Promise<number> {
     const c = await store()!.open(name)
     let n = 0
