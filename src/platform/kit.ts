@@ -224,6 +224,7 @@ export interface Kit {
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
   keyboard: import('./keyboard').Keyboard
+  pullDown: import('./pullDown').PullDown
   log: Log
   md5(text: string): string
 }

@@ -8,6 +8,7 @@ export type WeixinScene = 'WXSceneSession' | 'WXSenceTimeline'
 export type ShareOptions =
   | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
+  | { provider: 'qq'; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'weixin'; scene: 'WXSceneSession'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
 
 /** A mini-program card: which program, its release edition (0), the page and the fallback address. */
@@ -32,10 +33,11 @@ export function createBrowserShare(tell: Tell): Share {
   return { share: (opts) => refuse(shareName(opts), tell) }
 }
 
-/** Test double: records every share; `fail` makes the next ones reject. */
+/** Test double: records every share; `fail` makes the next ones reject, with `failure` when set (e.g. `{ code: -8 }`, app missing). */
 export interface MemoryShare extends Share {
   shared: ShareOptions[]
   fail: boolean
+  failure?: unknown
 }
 
 export function createMemoryShare(): MemoryShare {
@@ -44,7 +46,7 @@ export function createMemoryShare(): MemoryShare {
     fail: false,
     share(opts) {
       s.shared.push(opts)
-      return s.fail ? Promise.reject({ errMsg: 'share:fail cancelled' }) : Promise.resolve()
+      return s.fail ? Promise.reject(s.failure ?? { errMsg: 'share:fail cancelled' }) : Promise.resolve()
     },
   }
   return s

@@ -20,6 +20,7 @@ import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
 import { createBrowserKeyboard } from '../keyboard'
+import { createBrowserPullDown } from '../pullDown'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -225,6 +226,7 @@ export function createBrowserKit() {
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
     keyboard: createBrowserKeyboard(),
+    pullDown: createBrowserPullDown(),
     log,
     md5,
   }

@@ -20,6 +20,7 @@ import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
 import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -188,6 +189,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
     keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
     log,
     logs,
     md5,
