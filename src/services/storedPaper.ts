@@ -1,17 +1,14 @@
 // The stored form of a downloaded paper's questions: JSON text with every "'"
 // written as "%#%". Writers store that form; readers undo it before parsing.
 
-const QUOTE = /'/g
-const MARK = /%#%/g
-
 /** The `data` text of a paper row for a question list. */
 export function toStoredText(list: unknown): string {
-  return JSON.stringify(list ?? []).replace(QUOTE, '%#%')
+  return JSON.stringify(list ?? []).replaceAll("'", '%#%')
 }
 
 /** The JSON text of a stored `data` value, "%#%" turned back into "'". */
 export function fromStoredText(data: unknown): string {
-  return typeof data === 'string' ? data.replace(MARK, "'") : ''
+  return typeof data === 'string' ? data.replaceAll('%#%', "'") : ''
 }
 
 /** A stored question list, or null when the text does not parse to a list. */
