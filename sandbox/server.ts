@@ -190,7 +190,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return
       }
       const body = readFileSync(file)
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length })
+      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
       res.end(body)
       return
     }
@@ -209,6 +209,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const reply: PageReply = typeof out === 'string' ? { body: out } : out
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.contentType ?? 'text/html; charset=utf-8',
+          // Lets downloads show their progress.
           'Content-Length': Buffer.byteLength(reply.body),
         })
         res.end(reply.body)
@@ -255,6 +256,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const token = typeof fields.token === 'string' ? fields.token : ''
     const user = state.users.find((u) => u.id === state.sessions[token]) ?? null
     const reply = await route.handle({ ...base, path: apiPath, fields, segments: api.segments, user })
+    // A test's switch: the request is acted on, its reply lost on the way (one path, once).
+    if (state.dropReply === apiPath) {
+      state.dropReply = null
+      res.destroy()
+      return
+    }
     sendJson(res, reply)
   }
 

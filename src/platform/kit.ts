@@ -220,11 +220,15 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  appStore: import('./appStore').AppStore
+  appPackage: import('./appPackage').AppPackage
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
   keyboard: import('./keyboard').Keyboard
   pullDown: import('./pullDown').PullDown
+  payment: import('./payment').Payment
+  iap: import('./iap').Iap
   log: Log
   md5(text: string): string
 }

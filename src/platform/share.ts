@@ -19,6 +19,12 @@ export interface MiniProgramCard {
   webUrl: string
 }
 
+/** What a share rejects with; code -8: the app to share to is not installed. */
+export interface ShareFailure {
+  errMsg: string
+  code?: number
+}
+
 function shareName(opts: ShareOptions): string {
   if (opts.provider === 'qq') return 'QQ分享'
   return opts.type === 'miniProgram' ? '微信小程序分享' : '微信分享'
@@ -33,20 +39,23 @@ export function createBrowserShare(tell: Tell): Share {
   return { share: (opts) => refuse(shareName(opts), tell) }
 }
 
-/** Test double: records every share; `fail` makes the next ones reject, with `failure` when set (e.g. `{ code: -8 }`, app missing). */
+/** Test double: records every share; `fail` makes the next ones reject, with `failCode` when set. */
 export interface MemoryShare extends Share {
   shared: ShareOptions[]
   fail: boolean
-  failure?: unknown
+  failCode: number | null
 }
 
 export function createMemoryShare(): MemoryShare {
   const s: MemoryShare = {
     shared: [],
     fail: false,
+    failCode: null,
     share(opts) {
       s.shared.push(opts)
-      return s.fail ? Promise.reject(s.failure ?? { errMsg: 'share:fail cancelled' }) : Promise.resolve()
+      if (!s.fail) return Promise.resolve()
+      const err: ShareFailure = s.failCode === null ? { errMsg: 'share:fail cancelled' } : { errMsg: 'share:fail', code: s.failCode }
+      return Promise.reject(err)
     },
   }
   return s

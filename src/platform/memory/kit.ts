@@ -15,12 +15,17 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { createMemoryAppStore } from '../appStore'
+import { createMemoryAppPackage } from '../appPackage'
 import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
 import { createMemoryKeyboard } from '../keyboard'
 import { createMemoryPullDown } from '../pullDown'
+import { createMemoryPayment, sandboxProvider } from '../payment'
+import { createMemoryIap, sandboxStore } from '../iap'
+import { sandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -107,12 +112,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     return {
       info: { ...defaultDevice(), ...opts.device } as DeviceInfo,
       appVersion: opts.appVersion ?? '3.9.14',
+      versionCode: 128,
       async getSystemInfo() {
         if (opts.holdDevice) await held
         return { ...device.info }
       },
       async getAppProperties() {
-        return { version: device.appVersion, versionCode: 128 }
+        return { version: device.appVersion, versionCode: device.versionCode }
       },
       platformName: () => device.info.platform,
       release: () => release(),
@@ -165,6 +171,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
+  const side = sandboxSide((d) => (inFlight += d))
 
   const kit = {
     router,
@@ -185,11 +193,15 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    appStore: createMemoryAppStore(),
+    appPackage: createMemoryAppPackage(),
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
+    payment: createMemoryPayment(sandboxProvider(side)),
+    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
     logs,
     md5,

@@ -128,9 +128,9 @@ describe('sharing', () => {
     })
     expect(t.kit.ui.toasts).toEqual([])
     t.kit.share.fail = true
-    t.kit.share.failure = { code: -8 }
+    t.kit.share.failCode = -8
     await page.share(target)
-    t.kit.share.failure = { code: -2, errMsg: 'share:fail cancel' }
+    t.kit.share.failCode = -2
     await page.share(target)
     expect(t.kit.ui.toasts).toEqual([{ title: missing, icon: 'none', duration: 2000 }])
     expect(page.state.show).toBe(true)
