@@ -9,10 +9,6 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
-const SUBJECTS = [
-  { id: 201, name: '初级会计实务', purchased: 1, end_time: '2027-06-30 23:59:59', buy_end_time: null },
-  { id: 202, name: '经济法基础', purchased: 0, end_time: '', buy_end_time: '' },
-]
 const TABLE = 'ztk13800138000'
 const top = (page: Page, selector: string) => page.locator(`.page-host.is-top ${selector}`)
 const app = (page: Page, fn: string) => page.evaluate(`(async (app) => { ${fn} })(globalThis.__app)`)
@@ -20,8 +16,14 @@ const mediaKeys = (page: Page, origin: string) =>
   page.evaluate((origin) => Object.keys(localStorage).filter((k) => k.startsWith(origin + 'media/')), origin)
 
 describe('a downloaded paper in Chromium', () => {
-  it('is downloaded from the mock list, survives a reload, and opens and hands in with the sandbox out of reach', async () => {
-    const page = await e2e.open('/pages/index/examtest/examtest?examType=4', { examId: '101', exam: '初级会计职称', subjects: JSON.stringify(SUBJECTS), isDoFirst: '1' })
+  it('is downloaded from the mock list opened on the home tab, survives a reload, and opens and hands in with the sandbox out of reach', async () => {
+    const page = await e2e.open('/pages/index/index', { examId: '101', exam: '初级会计职称', isDoFirst: '1' })
+    const home = page.locator('[data-route="pages/index/index"]')
+    const update = home.locator('.update-mask')
+    await update.getByText('下次再说').click()
+    await update.waitFor({ state: 'detached' })
+    await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
+    await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
     await top(page, '.paper-row').first().waitFor()
     expect(await top(page, '.member-total').textContent()).toContain('模拟试题: 12套')
 
@@ -79,13 +81,13 @@ describe('a downloaded paper in Chromium', () => {
     await first.waitFor()
     expect(await practice.locator('.question').count()).toBeGreaterThan(0)
     await first.locator('.option').first().click()
-    // The report opens at once (whether or not its page is in this build).
-    await app(page, `const r = app.kit.router; const go = r.navigateTo.bind(r); globalThis.__opened = []; r.navigateTo = (u) => (globalThis.__opened.push(u), go(u)); r.redirectTo = ((to) => (u) => (globalThis.__opened.push(u), to(u)))(r.redirectTo.bind(r))`)
     await practice.locator('.toolbar .tool', { hasText: '交卷' }).click()
     await page.getByText('还有199题未做').waitFor()
     await page.locator('.show-modal__confirm', { hasText: '确定' }).click()
-    await expect.poll(() => page.evaluate(() => ((globalThis as any).__opened as string[]).some((u) => u.includes('testreport')))).toBe(true)
-    expect(tried).toEqual([])
+    // The report opens at once.
+    await page.locator('[data-route="pages/index/doexercise/testreport/testreport"].is-top').waitFor()
+    // Nothing was handed in, nor tried (the report asks for its own figures once open).
+    expect(tried.filter((u) => /paper_submit|submit/.test(u))).toEqual([])
     expect(e2e.sandbox.requests.length).toBe(before)
     await page.context().close()
   })
