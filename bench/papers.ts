@@ -107,18 +107,11 @@ async function downloadInPage(args: { paperId: number; media: number; origin: st
 }
 
 async function chromiumFigures(ctx: BenchContext) {
-  const { default: buildForBrowser } = await import('../e2e/build')
-  const { startE2E } = await import('../e2e/harness')
+  const { startBrowserBench, benchPage } = await import('./browser')
   const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
   const { pictureCount, PAPERS_WITH_AUDIO } = await import('../sandbox/content/papers')
   const { userInfo } = await import('../sandbox/registry')
-  const env = { e2e: process.env.APP_E2E, base: process.env.APP_BASE_URL }
-  await buildForBrowser()
-  process.env.APP_E2E = env.e2e
-  process.env.APP_BASE_URL = env.base
-  if (env.e2e === undefined) delete process.env.APP_E2E
-  if (env.base === undefined) delete process.env.APP_BASE_URL
-  const e2e = await startE2E()
+  const e2e = await startBrowserBench()
   const media = pictureCount(BIG_PAPER_ID) + (PAPERS_WITH_AUDIO.has(BIG_PAPER_ID) ? 1 : 0)
   const subjects = JSON.stringify([{ id: 201, name: '初级会计实务', purchased: 1, end_time: '2027-06-30 23:59:59', buy_end_time: null }])
   try {
@@ -128,14 +121,7 @@ async function chromiumFigures(ctx: BenchContext) {
       const user = { id: 4100 + run, mobile: `1370000410${run}`, username: `bench${run}`, nick_name: '测速', avatar: '', open_user: [] }
       e2e.sandbox.state.users.push(user)
       const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', subjects, isDoFirst: '1' }
-      const context = await e2e.browser.newContext({ viewport: { width: 375, height: 740 } })
-      await context.addInitScript({ content: 'window.__name = (f) => f' })
-      await context.addInitScript(probe)
-      await context.addInitScript((entries) => {
-        localStorage.clear()
-        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-      }, Object.entries(storage))
-      const page = await context.newPage()
+      const { context, page } = await benchPage(e2e, storage, [probe])
       await page.goto(`${e2e.appUrl}#/pages/index/examtest/examtest?examType=4`)
       await page.locator(`.page-host.is-top .paper-row[data-paper="${BIG_PAPER_ID}"]`).waitFor()
       await page.locator('.page-host.is-top img[alt="下载"]').click()

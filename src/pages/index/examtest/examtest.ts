@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import type { SubjectItem } from '@/components/popup/popup'
-import { createPaperDownloads, owned, type PaperRow } from './shared/download'
+import type { PaperRow } from './shared/download'
+import { owned } from './shared/download'
 import { createPaperList, PAGE_SIZE } from './shared/paperList'
-import { needAccount, openPurchase, openRights, tapRow } from './shared/paperPage'
+import { createPaperMode } from './shared/paperPage'
 
 /** The two kinds of paper list: past papers ("5") and mock papers ("4"). */
 export const PAPER_KINDS = {
@@ -40,7 +41,12 @@ export default function createExamtestPage() {
     fields: (page) => ({ type: state.type, subject_id: state.subject_id, exam_id: kit.storage.get('examId'), page, limit: PAGE_SIZE }),
   })
   state.list = list.state
-  let downloads = createPaperDownloads(5)
+  const modeHost = {
+    state,
+    rows: () => list.state.examList,
+    detail: (r: { id: unknown }) => ({ subject_id: state.subject_id, paper_id: r.id, title: state.title, examType: state.examType, purchased: state.purchased }),
+  }
+  let mode = createPaperMode(5, modeHost)
 
   const page = {
     state,
@@ -52,7 +58,7 @@ export default function createExamtestPage() {
       state.title = kind.title
       state.type = kind.type
       state.empty = kind.empty
-      downloads = createPaperDownloads(Number(examType) as 4 | 5)
+      mode = createPaperMode(Number(examType) as 4 | 5, modeHost)
       kit.ui.setNavigationBarTitle(kind.title)
     },
 
@@ -74,32 +80,11 @@ export default function createExamtestPage() {
       return list.reload()
     },
 
-    /** The download icon. */
-    switchMode() {
-      if (!needAccount()) return
-      state.downloadMode = !state.downloadMode
-      return downloads.markStored(list.state.examList)
-    },
-
-    tap(row: PaperRow) {
-      return tapRow(row, {
-        downloadMode: state.downloadMode,
-        subjectId: state.subject_id,
-        purchased: state.purchased,
-        downloads,
-        detail: (r) => ({ subject_id: state.subject_id, paper_id: r.id, title: state.title, examType: state.examType, purchased: state.purchased }),
-      })
-    },
-
-    /** "续费" and "购买". */
-    buy() {
-      if (!needAccount()) return
-      return openPurchase(state.subject_id)
-    },
-
-    rights() {
-      return openRights()
-    },
+    /** The download icon, the rows, buying and the rights. */
+    switchMode: () => mode.switchMode(),
+    tap: (row: PaperRow) => mode.tap(row),
+    buy: () => mode.buy(),
+    rights: () => mode.rights(),
 
     back() {
       kit.router.navigateBack(1).catch(() => undefined)

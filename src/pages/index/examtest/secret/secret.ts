@@ -4,9 +4,9 @@ import type { Query, TimerId } from '@/platform/kit'
 import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import { createSubjectDrawer } from '@/components/ztk-subjectDrawer/subjectDrawer'
-import { createPaperDownloads, type PaperRow } from '../shared/download'
+import type { PaperRow } from '../shared/download'
 import { createPaperList, PAGE_SIZE } from '../shared/paperList'
-import { needAccount, openPurchase, openRights, tapRow } from '../shared/paperPage'
+import { createPaperMode } from '../shared/paperPage'
 import { createCountDown } from './countDown'
 
 export const PAGE_TITLE = '临考密卷'
@@ -46,7 +46,11 @@ export default function createSecretPage() {
   const drawer = createSubjectDrawer({ search: 'exam/secretSubject', apply: (s) => page.receive(s) })
   state.list = list.state
   state.drawer = drawer.state
-  const downloads = createPaperDownloads(13)
+  const mode = createPaperMode(13, {
+    state,
+    rows: () => list.state.examList,
+    detail: (r) => ({ paper_id: r.id, title: PAGE_TITLE, examType: '13', purchased: state.purchased }),
+  })
   let pullDownTimer: TimerId | null = null
   let unloaded = false
 
@@ -126,32 +130,11 @@ export default function createSecretPage() {
       drawer.show()
     },
 
-    switchMode() {
-      if (!needAccount()) return
-      state.downloadMode = !state.downloadMode
-      return downloads.markStored(list.state.examList)
-    },
-
-    tap(row: PaperRow) {
-      return tapRow(row, {
-        downloadMode: state.downloadMode,
-        subjectId: state.subject_id,
-        purchased: state.purchased,
-        downloads,
-        detail: (r) => ({ paper_id: r.id, title: PAGE_TITLE, examType: '13', purchased: state.purchased }),
-      })
-    },
-
-    /** "立即购买". */
-    buy() {
-      if (!needAccount()) return
-      return openPurchase(state.subject_id)
-    },
-
-    /** "会员权益". */
-    rights() {
-      return openRights()
-    },
+    /** The download icon, the rows, buying and the rights. */
+    switchMode: () => mode.switchMode(),
+    tap: (row: PaperRow) => mode.tap(row),
+    buy: () => mode.buy(),
+    rights: () => mode.rights(),
 
     timerRunning: () => countDown.running(),
 

@@ -1,7 +1,7 @@
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { signedInUser } from '@/request/login'
-import { mayOpen, type PaperDownloads, type PaperRow } from './download'
+import { createPaperDownloads, mayOpen, type PaperRow, type StoredPaperType } from './download'
 
 // What the paper list pages share: the way out to the detail page, the
 // purchase page and the rights page, and the taps of a row.
@@ -33,19 +33,42 @@ export function openDetail(obj: Record<string, unknown>) {
   return go(pageUrl(DETAIL_PAGE, { obj: JSON.stringify(obj) }))
 }
 
-export interface RowTapContext {
-  downloadMode: boolean
-  subjectId: unknown
-  purchased: unknown
-  downloads: PaperDownloads
+export interface PaperModeHost {
+  /** The page state holding the mode and the current subject. */
+  state: { downloadMode: boolean; subject_id: unknown; purchased: unknown }
+  /** The rows shown. */
+  rows(): PaperRow[]
   /** The detail page's launch record for a row. */
   detail(row: PaperRow): Record<string, unknown>
 }
 
-/** A tap on a paper row: the download flow in download mode, else the detail or the purchase page. */
-export function tapRow(row: PaperRow, ctx: RowTapContext): Promise<unknown> | undefined {
-  if (!needAccount()) return
-  if (ctx.downloadMode) return ctx.downloads.download(row, ctx.purchased)
-  if (mayOpen(row, ctx.purchased)) return openDetail(ctx.detail(row))
-  return openPurchase(ctx.subjectId)
+/** The actions of a paper list page: the download icon, the rows, buying and the rights; downloads stored with `type`. */
+export function createPaperMode(type: StoredPaperType, host: PaperModeHost) {
+  const downloads = createPaperDownloads(type)
+  const { state } = host
+  return {
+    /** The download icon: the other mode, the stored papers marked again. */
+    switchMode() {
+      if (!needAccount()) return
+      state.downloadMode = !state.downloadMode
+      return downloads.markStored(host.rows())
+    },
+
+    /** A row: the download flow in download mode, else the detail or the purchase page. */
+    tap(row: PaperRow): Promise<unknown> | undefined {
+      if (!needAccount()) return
+      if (state.downloadMode) return downloads.download(row, state.purchased)
+      if (mayOpen(row, state.purchased)) return openDetail(host.detail(row))
+      return openPurchase(state.subject_id)
+    },
+
+    /** "续费", "购买" and "立即购买". */
+    buy() {
+      if (!needAccount()) return
+      return openPurchase(state.subject_id)
+    },
+
+    /** "权益" and "会员权益". */
+    rights: () => openRights(),
+  }
 }
