@@ -143,7 +143,7 @@ async function chromiumFigures(ctx: BenchContext) {
     ctx.report('papers (Chromium): tap -> "下载成功" (two requests, the insert)', ms(median(runs.map((r) => r.stored))))
     ctx.report('papers (Chromium): tap -> last file kept', `${ms(median(runs.map((r) => r.lastKept)))}, ${Math.min(...runs.map((r) => r.kept))} of ${media} kept`)
     ctx.report('papers (Chromium): longest main-thread task meanwhile', `${ms(Math.max(...runs.map((r) => r.longest)))} (aim 50 ms; 0: none of 50 ms or more)`)
-    ctx.report('papers (Chromium): address of the practice from the stored paper', `${(address / 1024).toFixed(0)} KiB (Chromium's limit 2048 KiB)`)
+    ctx.report('papers (Chromium): address of the practice from the stored paper', `${address} bytes (the question list kept out; Chromium's limit 2 MB)`)
   } finally {
     await e2e.close()
   }
