@@ -69,12 +69,24 @@ describe('the paper list', () => {
     const real = t.kit.http.request.bind(t.kit.http)
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
-    t.kit.http.request = (req: HttpRequest): Promise<HttpResponse> => (String(req.body).includes('"subject_id":"201"') ? held.then(() => real(req)) : real(req))
+    let holdNext = true
+    t.kit.http.request = (req: HttpRequest): Promise<HttpResponse> => {
+      const hold = holdNext
+      holdNext = false
+      return hold ? held.then(() => real(req)) : real(req)
+    }
     const first = page.receive(ACCOUNTING)
     await page.receive(LAW)
+    expect(t.kit.ui.loadingTitle).toBeNull()
+    // A load under way keeps its indicator while the stale reply comes.
+    const never = new Promise<HttpResponse>(() => {})
+    t.kit.http.request = () => never
+    void page.receive(LAW)
+    t.kit.http.request = (req) => real(req)
     release()
     await first
     await t.settle()
+    expect(t.kit.ui.loadingTitle).toBe('加载中...')
     expect(ids(page)).toEqual([])
     expect(page.state.list.noData).toBe(true)
     expect(page.state.subject_id).toBe(202)
@@ -89,6 +101,15 @@ describe('the paper list', () => {
     expect(page.state.list.total_item).toBe(0)
     expect(page.state.list.noData).toBe(true)
     expect(page.state.empty).toBe(empty)
+  })
+
+  it('leaving while a page loads takes the indicator down', async () => {
+    const page = await open('4')
+    t.kit.http.request = () => new Promise(() => {})
+    void page.receive(ACCOUNTING)
+    expect(t.kit.ui.loadingTitle).toBe('加载中...')
+    page.onUnload()
+    expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
   it('shows the info of a refused list and the empty state', async () => {

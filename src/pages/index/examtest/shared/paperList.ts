@@ -41,8 +41,9 @@ export function createPaperList(request: PaperPageRequest) {
     } catch {
       return
     }
-    kit.ui.hideLoading()
+    // A reply no longer wanted leaves the indicator to the load that is.
     if (mine !== seq) return
+    kit.ui.hideLoading()
     loading = false
     if (!isOk(res.data)) {
       toastInfo(res.data.info)
@@ -80,6 +81,7 @@ export function createPaperList(request: PaperPageRequest) {
     /** Drops whatever is in flight (the page closes). */
     stop() {
       seq++
+      if (loading) app.kit.ui.hideLoading()
       loading = false
     },
   }
