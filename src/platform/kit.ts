@@ -228,6 +228,8 @@ export interface Kit {
   imagePicker: import('./picker').ImagePicker
   appCache: import('./appCache').AppCache
   statistics: import('./statistics').PlatformStatistics
+  keyboard: import('./keyboard').Keyboard
+  pullDown: import('./pullDown').PullDown
   payment: import('./payment').Payment
   iap: import('./iap').Iap
   log: Log

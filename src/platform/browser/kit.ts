@@ -25,6 +25,8 @@ import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
 import { createBrowserAppCache } from '../appCache'
 import { createBrowserStatistics } from '../statistics'
+import { createBrowserKeyboard } from '../keyboard'
+import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
@@ -231,6 +233,8 @@ export function createBrowserKit() {
     imagePicker: createBrowserImagePicker(),
     appCache: createBrowserAppCache(),
     statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
+    keyboard: createBrowserKeyboard(),
+    pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,

@@ -24,6 +24,8 @@ import { createMemoryPreview } from '../preview'
 import { createMemoryImagePicker } from '../picker'
 import { createMemoryAppCache } from '../appCache'
 import { createMemoryStatistics } from '../statistics'
+import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
@@ -202,6 +204,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     imagePicker: createMemoryImagePicker(),
     appCache: createMemoryAppCache(),
     statistics: createMemoryStatistics(),
+    keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
