@@ -22,10 +22,14 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
+import { createBrowserKeyboard } from '../keyboard'
+import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
-import { createBrowserKeyboard } from '../keyboard'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -226,9 +230,13 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
+    imagePicker: createBrowserImagePicker(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
+    keyboard: createBrowserKeyboard(),
+    pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
-    keyboard: createBrowserKeyboard(),
     log,
     md5,
   }

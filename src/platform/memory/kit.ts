@@ -21,10 +21,14 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
+import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
-import { createMemoryKeyboard } from '../keyboard'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -197,9 +201,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
+    keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
-    keyboard: createMemoryKeyboard(),
     log,
     logs,
     md5,
