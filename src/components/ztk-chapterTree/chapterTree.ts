@@ -210,3 +210,28 @@ export function recordLine(record: LastStudyRecord, age: string): string {
 }
 
 export const isEmptyRecord = (record: unknown): boolean => !record || typeof record !== 'object' || Object.keys(record).length === 0
+
+/** A chapter page's reload when a report closes (`sectionSave`): heard from load to unload. */
+export function onSectionSave(reload: () => void) {
+  const heard = () => reload()
+  return {
+    listen: () => app.kit.events.$on('sectionSave', heard),
+    stop: () => app.kit.events.$off('sectionSave', heard),
+  }
+}
+
+/** The notice that counts change ("知道了" closes it) and the back arrow. */
+export function hintAndBack(state: { showHint: boolean }) {
+  return {
+    openHint() {
+      state.showHint = true
+    },
+    /** "知道了". */
+    closeHint() {
+      state.showHint = false
+    },
+    back() {
+      app.kit.router.navigateBack(1).catch(() => undefined)
+    },
+  }
+}

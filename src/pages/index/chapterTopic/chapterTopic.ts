@@ -6,6 +6,8 @@ import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
+  hintAndBack,
+  onSectionSave,
   isEmptyRecord,
   leafButton,
   testNameOf,
@@ -57,9 +59,9 @@ export default function createChapterTopicPage() {
   let loadSeq = 0
   let closed = false
 
-  const onSectionSave = () => {
+  const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getChapterData()
-  }
+  })
 
   function emptyTree() {
     void tree.clear()
@@ -75,13 +77,13 @@ export default function createChapterTopicPage() {
     state,
 
     onLoad() {
-      kit.events.$on('sectionSave', onSectionSave)
+      saved.listen()
       void page.getSubjects()
     },
 
     onUnload() {
       closed = true
-      kit.events.$off('sectionSave', onSectionSave)
+      saved.stop()
       loadSeq++
     },
 
@@ -157,17 +159,7 @@ export default function createChapterTopicPage() {
       state.showRecord = false
     },
 
-    openHint() {
-      state.showHint = true
-    },
-
-    closeHint() {
-      state.showHint = false
-    },
-
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
-    },
+    ...hintAndBack(state),
   }
   return page
 }

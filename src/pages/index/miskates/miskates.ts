@@ -5,7 +5,7 @@ import type { Query } from '@/platform/kit'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
-import { createChapterTree, prepareTree, type ChapterNode, type TreeRow } from '@/components/ztk-chapterTree/chapterTree'
+import { createChapterTree, hintAndBack, onSectionSave, prepareTree, type ChapterNode, type TreeRow } from '@/components/ztk-chapterTree/chapterTree'
 import { membershipDates, membershipOf, openPurchase, openRights, owned, PRACTICE_PAGE, type Membership } from '../section/section'
 
 export const PAGE_TITLE = '高频错题'
@@ -36,20 +36,20 @@ export default function createMiskatesPage() {
   })
   let loadSeq = 0
 
-  const onSectionSave = () => {
+  const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getData()
-  }
+  })
 
   const page = {
     state,
 
     onLoad(query: Query) {
       state.same = query.examType || '14'
-      kit.events.$on('sectionSave', onSectionSave)
+      saved.listen()
     },
 
     onUnload() {
-      kit.events.$off('sectionSave', onSectionSave)
+      saved.stop()
       loadSeq++
     },
 
@@ -112,9 +112,7 @@ export default function createMiskatesPage() {
 
     rights: openRights,
 
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
-    },
+    back: hintAndBack({ showHint: false }).back,
   }
   return page
 }

@@ -7,6 +7,8 @@ import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
+  hintAndBack,
+  onSectionSave,
   isEmptyRecord,
   testNameOf,
   type ChapterNode,
@@ -96,9 +98,9 @@ export default function createSectionPage() {
   // Only the reply to the latest load may fill the tree.
   let loadSeq = 0
 
-  const onSectionSave = () => {
+  const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getChapterData()
-  }
+  })
 
   function emptyTree() {
     void tree.clear()
@@ -116,11 +118,11 @@ export default function createSectionPage() {
 
     onLoad(query: Query) {
       state.same = query.examType || '3'
-      kit.events.$on('sectionSave', onSectionSave)
+      saved.listen()
     },
 
     onUnload() {
-      kit.events.$off('sectionSave', onSectionSave)
+      saved.stop()
       loadSeq++
     },
 
@@ -199,18 +201,7 @@ export default function createSectionPage() {
     /** "权益". */
     rights: openRights,
 
-    openHint() {
-      state.showHint = true
-    },
-
-    /** "知道了". */
-    closeHint() {
-      state.showHint = false
-    },
-
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
-    },
+    ...hintAndBack(state),
   }
   return page
 }
