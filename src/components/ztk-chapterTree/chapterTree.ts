@@ -235,3 +235,10 @@ export function hintAndBack(state: { showHint: boolean }) {
     },
   }
 }
+
+/** A tree reply's `last` as the record bar shows it: the record, whether the bar shows, and its age. */
+export function lastStudyOf(value: unknown): { last: LastStudyRecord; showRecord: boolean; lastAge: string } {
+  const last: LastStudyRecord = value && typeof value === 'object' ? (value as LastStudyRecord) : {}
+  const showRecord = !isEmptyRecord(last)
+  return { last, showRecord, lastAge: showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : '' }
+}

@@ -8,7 +8,7 @@ import {
   createChapterTree,
   hintAndBack,
   onSectionSave,
-  isEmptyRecord,
+  lastStudyOf,
   leafButton,
   testNameOf,
   type ChapterNode,
@@ -127,10 +127,7 @@ export default function createChapterTopicPage() {
         return
       }
       const data = res.data.data ?? {}
-      const last: LastStudyRecord = data.last && typeof data.last === 'object' ? data.last : {}
-      state.last = last
-      state.showRecord = !isEmptyRecord(last)
-      state.lastAge = state.showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : ''
+      Object.assign(state, lastStudyOf(data.last))
       await tree.setTree(data.list)
     },
 

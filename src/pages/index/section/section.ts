@@ -9,7 +9,7 @@ import {
   createChapterTree,
   hintAndBack,
   onSectionSave,
-  isEmptyRecord,
+  lastStudyOf,
   testNameOf,
   type ChapterNode,
   type LastStudyRecord,
@@ -154,11 +154,8 @@ export default function createSectionPage() {
         return
       }
       const data = res.data.data ?? {}
-      const last: LastStudyRecord = data.last && typeof data.last === 'object' ? data.last : {}
-      state.last = last
       state.total_item = data.total_item ?? 0
-      state.showRecord = !isEmptyRecord(last)
-      state.lastAge = state.showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : ''
+      Object.assign(state, lastStudyOf(data.last))
       await tree.setTree(data.list)
     },
 
