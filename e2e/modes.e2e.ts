@@ -91,3 +91,24 @@ describe('the mock contest in Chromium', () => {
     await expect(top(page).getAttribute('data-route')).resolves.toBe('pages/index/doexercise/doexercise')
   })
 })
+
+describe('the 曜 tab in Chromium', () => {
+  it('shows the pool left, lists the answered questions page by page and reviews one', async () => {
+    // The sample account has answered 14 questions of 初级会计实务 in this mode.
+    const page = await e2e.open('/pages/zol/zol', signedIn(1001))
+    const tab = page.locator('[data-route="pages/zol/zol"]')
+    await expect.poll(() => tab.locator('.zol-left').textContent()).toBe('剩余题量剩余：58道')
+    await tab.getByRole('button', { name: '已曜题库' }).click()
+
+    const list = page.locator('[data-route="pages/zol/treequestion/treequestion"]')
+    await expect.poll(() => list.locator('.vorl-row').count()).toBe(10)
+    await page.mouse.wheel(0, 5000)
+    await expect.poll(() => list.locator('.vorl-row').count()).toBe(14)
+    await expect(list.locator('.vorl-more').count()).resolves.toBe(0)
+
+    await list.locator('.vorl-open').nth(2).click()
+    const practice = page.locator('[data-route="pages/index/doexercise/doexercise"]')
+    await practice.locator('.question').first().waitFor()
+    await expect.poll(() => routes(page)).toEqual(['pages/zol/zol', 'pages/zol/treequestion/treequestion', 'pages/index/doexercise/doexercise'])
+  })
+})
