@@ -53,6 +53,18 @@ describe('daily practice in Chromium', () => {
     await picker.getByText('取消').click()
     await expect.poll(() => daily.locator('.daily-date').textContent()).toBe(today)
 
+    // Picking the earliest day of the month shown loads that day.
+    await daily.locator('.daily-date').click()
+    await picker.waitFor()
+    const first = picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()
+    const day = (await first.textContent())!.trim()
+    // It sits above the picker's window, over the overlay: a tap on the option itself.
+    await first.dispatchEvent('click')
+    await picker.getByText('确认').click()
+    const picked = today!.trim().slice(0, 8) + day.padStart(2, '0')
+    await expect.poll(() => daily.locator('.daily-date').textContent()).toBe(picked)
+    await expect.poll(() => e2e.sandbox.requests.filter((r) => r.path === 'daily/index').at(-1)?.fields.day).toBe(picked)
+
     // "做题" opens the day's practice of the subject.
     await daily.locator('.card-start').first().click()
     const practice = page.locator('[data-route="pages/index/doexercise/doexercise"]')
