@@ -153,6 +153,15 @@ describe('the ranking page', () => {
     expect(board.mineInfo).toMatchObject({ rank: 2, username: '张三', score: 60, use_time: '5分0秒' })
   })
 
+  it('a hand-in marks the paper done for its user, with the highest score on the card', async () => {
+    await app()
+    t.sandbox.state.practice.records.push(handIn(1001, 60, 300), handIn(1002, 80, 600))
+    const page = (await t.open(ROUTE)).controller as PracticeTestPage
+    const card = page.state.papers.find((p) => p.id === 302)!
+    expect([card.done, card.max_score, Number(card.user_num) > 0, buttonOf(page.state.status, card).text]).toEqual([1, 80, true, '重新挑战'])
+    expect(page.state.papers.find((p) => p.id === 311)!.done).toBe(0)
+  })
+
   it('a user who has not sat the paper has rank 0 on an empty board', async () => {
     await app()
     const page = (await t.open(RANKING, { paper_id: 311 })).controller as ExamRankingPage
