@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { fileURLToPath } from 'node:url'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { MAX_BODY_BYTES } from './server'
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -32,5 +36,141 @@ describe('sandbox signature check', () => {
     const fields = buildFields({ data: '[]' })
     t.kit.clock.advance(301_000)
     expect(await postRaw(fields)).toEqual({ code: 403, info: '请求已过期' })
+  })
+})
+
+describe('sandbox robustness', () => {
+  /** Sends raw bytes over one connection and reads the status line and body of the answer. */
+  function rawRequest(opts: { method: string; path: string; headers?: Record<string, string | number>; body?: string | Buffer; chunks?: Buffer[] }) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(t.sandbox.url + opts.path.replace(/^\//, ''), { method: opts.method, headers: opts.headers }, (res) => {
+        let body = ''
+        res.on('data', (c) => (body += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      // A server that answers before taking the whole body may close while we still write.
+      req.on('error', reject)
+      if (opts.chunks) {
+        const next = (i: number) => {
+          if (i >= opts.chunks!.length || req.destroyed) return req.end()
+          req.write(opts.chunks![i], () => next(i + 1))
+        }
+        next(0)
+      } else req.end(opts.body)
+    })
+  }
+
+  it.each([
+    ['a folder', 'GET', '/static/', 404],
+    ['a folder without its slash', 'GET', '/static', 404],
+    ['a missing file', 'GET', '/static/none.png', 404],
+    ['a way out of the static folder', 'GET', '/static/%2e%2e/server.ts', 404],
+    ['a path whose escapes do not decode', 'GET', '/%zz', 404],
+    ['a static path whose escapes do not decode', 'GET', '/static/%zz', 404],
+    ['an API path whose escapes do not decode', 'POST', '/home/visit%zz', 404],
+  ])('%s (%s %s) answers %i and the server lives on', async (_, method, path, status) => {
+    t = await createTestApp()
+    const res = await rawRequest({ method, path })
+    expect(res.status).toBe(status)
+    expect(res.body).not.toMatch(/Error|at /)
+    expect((await t.app.$https.post('home/visit', { data: '[]' })).data.code).toBe(200)
+  })
+
+  it('serves nothing of a sibling folder whose name starts like the static one', async () => {
+    t = await createTestApp()
+    const sibling = fileURLToPath(new URL('./static-probe/', import.meta.url))
+    mkdirSync(sibling, { recursive: true })
+    try {
+      writeFileSync(sibling + 'secret.txt', 'not for the app')
+      const res = await rawRequest({ method: 'GET', path: '/static/..%2fstatic-probe/secret.txt' })
+      expect(res.status).toBe(404)
+    } finally {
+      rmSync(sibling, { recursive: true, force: true })
+    }
+  })
+
+  it('serves a file of the static folder', async () => {
+    t = await createTestApp()
+    const res = await fetch(t.sandbox.url + 'static/ad.png')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a list', '[{"data":"[]"}]'],
+    ['a text', '"x"'],
+    ['cut-off JSON', '{"data":'],
+  ])('a body of %s answers code 400 without the internal error', async (_, body) => {
+    t = await createTestApp()
+    const res = await rawRequest({ method: 'POST', path: '/home/visit', body })
+    expect(res.status).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ code: 400, info: '请求格式错误' })
+  })
+
+  it('refuses a body announced above 8 MB with 413 before it is sent', async () => {
+    t = await createTestApp()
+    const res = await rawRequest({ method: 'POST', path: '/home/visit', headers: { 'Content-Length': MAX_BODY_BYTES + 1 } })
+    expect(res.status).toBe(413)
+    expect(t.sandbox.requests).toHaveLength(0)
+  })
+
+  it('refuses a streamed body once it passes 8 MB, keeping nothing of it', async () => {
+    t = await createTestApp()
+    const mb = Buffer.alloc(1024 * 1024, 'a')
+    const res = await rawRequest({ method: 'POST', path: '/home/visit', chunks: Array(12).fill(mb) }).catch((err) => ({ status: -1, body: String(err) }))
+    // Either the answer arrived or the server closed the connection on us; never a stored request.
+    expect([413, -1]).toContain(res.status)
+    expect(t.sandbox.requests).toHaveLength(0)
+    expect((await t.app.$https.post('home/visit', { data: '[]' })).data.code).toBe(200)
+  })
+
+  it('takes a body just under the limit', async () => {
+    t = await createTestApp()
+    const { buildFields } = await import('@/request/request')
+    const fields = buildFields({ data: JSON.stringify(['x'.repeat(MAX_BODY_BYTES - 4096)]) })
+    const res = await rawRequest({ method: 'POST', path: '/home/visit', body: JSON.stringify(fields) })
+    expect(JSON.parse(res.body).code).toBe(200)
+  })
+})
+
+describe('sandbox value forms', () => {
+  // Each value is signed as the client would sign its text, so only the form is wrong.
+  it.each([
+    ['a list for a text', { username: ['zhangsan'] }],
+    ['a record for a text', { username: { name: 'zhangsan' } }],
+    ['a number for a text', { username: 5 }],
+    ['null for a text', { username: null }],
+    ['true for a text', { username: true }],
+  ])('refuses %s with code 403', async (_, extra) => {
+    t = await createTestApp()
+    const { buildFields } = await import('@/request/request')
+    const { signFields } = await import('@/request/sign')
+    const { settings } = await import('@/app/settings')
+    const { md5 } = await import('@/platform/core/md5')
+    const { sign: _sign, ...fields } = { ...buildFields({ data: '[]' }), ...extra } as Record<string, any>
+    const signed = { ...fields, sign: signFields(fields, settings.signKey, md5) }
+    expect(await postRaw(signed)).toEqual({ code: 403, info: '参数格式错误' })
+  })
+
+  it.each([
+    ['a text', (ts: number) => String(ts)],
+    ['a fraction', (ts: number) => ts + 0.5],
+  ])('refuses a timestamp sent as %s', async (_, form) => {
+    t = await createTestApp()
+    const { buildFields } = await import('@/request/request')
+    const { signFields } = await import('@/request/sign')
+    const { settings } = await import('@/app/settings')
+    const { md5 } = await import('@/platform/core/md5')
+    const { sign: _sign, ...fields } = buildFields({ data: '[]' }) as Record<string, any>
+    fields.timestamp = form(fields.timestamp)
+    const signed = { ...fields, sign: signFields(fields, settings.signKey, md5) }
+    expect((await postRaw(signed)).code).toBe(403)
+  })
+
+  it("takes every value of the client's own envelope, whatever the caller passed", async () => {
+    t = await createTestApp()
+    const reply = await t.app.$https.post('home/visit', { data: ['a', 'b'], n: 5, none: null, flag: true })
+    expect(reply.data.code).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { readdirSync, readFileSync, existsSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { md5 } from '../src/platform/core/md5'
 import { signFields } from '../src/request/sign'
@@ -10,6 +10,9 @@ import type { PageReply, Reply, RouteDef, RouteModule, SandboxRequest, SandboxSt
 const here = fileURLToPath(new URL('.', import.meta.url))
 /** How far a request's timestamp may be from the sandbox's clock. */
 const MAX_SKEW_SECONDS = 300
+/** Bodies above this are refused before they are read whole. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024
+const STATIC_ROOT = resolve(here, 'static')
 
 export interface ReceivedRequest {
   method: string
@@ -57,6 +60,15 @@ function freshState(mods: RouteModule[]): SandboxState {
   return state
 }
 
+/** A path segment decoded, or null when its escapes are malformed. */
+function decodeSegment(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
 function match(routes: RouteDef[], path: string, kind: RouteDef['kind'], method: string) {
   for (const r of routes) {
     if (r.kind !== kind || (r.kind === 'api' && r.method !== method && !(r.method === 'POST' && method === 'PUT'))) continue
@@ -65,7 +77,9 @@ function match(routes: RouteDef[], path: string, kind: RouteDef['kind'], method:
       const prefix = r.path.slice(0, -1)
       if (path.startsWith(prefix)) {
         const rest = path.slice(prefix.length)
-        return { route: r, segments: rest ? rest.split('/').map((s) => decodeURIComponent(s)) : [] }
+        const segments = rest ? rest.split('/').map(decodeSegment) : []
+        if (segments.some((seg) => seg === null)) return null
+        return { route: r, segments: segments as string[] }
       }
     }
   }
@@ -74,13 +88,50 @@ function match(routes: RouteDef[], path: string, kind: RouteDef['kind'], method:
 
 const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.pdf': 'application/pdf' }
 
+class BodyTooLarge extends Error {}
+
+/** Reads the body, or rejects with BodyTooLarge as soon as it passes the limit. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      reject(new BodyTooLarge())
+      return
+    }
     const chunks: Buffer[] = []
-    req.on('data', (c) => chunks.push(c))
+    let size = 0
+    const onData = (c: Buffer) => {
+      size += c.length
+      if (size > MAX_BODY_BYTES) {
+        chunks.length = 0
+        req.off('data', onData)
+        reject(new BodyTooLarge())
+        return
+      }
+      chunks.push(c)
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
     req.on('error', reject)
   })
+}
+
+/** The client sends every value as text and `timestamp` as a whole number (a GET's query is all text). */
+function wellTyped(fields: Record<string, unknown>, method: string): boolean {
+  return Object.entries(fields).every(([k, v]) => {
+    if (k !== 'timestamp') return typeof v === 'string'
+    return method === 'GET' ? typeof v === 'string' && /^\d+$/.test(v) : Number.isInteger(v)
+  })
+}
+
+/** A file under the static folder, or null (outside it, missing, or a folder). */
+function staticFile(rel: string): string | null {
+  const file = resolve(STATIC_ROOT, rel)
+  if (!file.startsWith(STATIC_ROOT + sep)) return null
+  try {
+    return statSync(file).isFile() ? file : null
+  } catch {
+    return null
+  }
 }
 
 function cors(res: ServerResponse) {
@@ -89,9 +140,13 @@ function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
 }
 
-function sendJson(res: ServerResponse, body: Reply) {
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+function sendJson(res: ServerResponse, body: Reply, status = 200) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
   res.end(JSON.stringify(body))
+}
+
+function notFound(res: ServerResponse, path: string) {
+  sendJson(res, { code: 404, info: `unknown path ${path}` }, 404)
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
@@ -102,7 +157,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const state = freshState(mods)
   const requests: ReceivedRequest[] = []
 
-  function verify(fields: Record<string, any>): string | null {
+  function verify(fields: Record<string, any>, method: string): string | null {
+    if (!wellTyped(fields, method)) return '参数格式错误'
     const { sign, ...rest } = fields
     if (typeof sign !== 'string' || signFields(rest, signKey, md5) !== sign) return '签名错误'
     const ts = Number(fields.timestamp)
@@ -118,18 +174,24 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return
     }
     const url = new URL(req.url ?? '/', 'http://sandbox')
-    const path = decodeURIComponent(url.pathname).replace(/^\/+/, '')
+    const decoded = decodeSegment(url.pathname)
+    if (decoded === null) {
+      notFound(res, url.pathname)
+      return
+    }
+    const path = decoded.replace(/^\/+/, '')
     const query = Object.fromEntries(url.searchParams)
 
     if (path.startsWith('static/')) {
-      const file = join(here, 'static', path.slice('static/'.length))
-      if (!file.startsWith(join(here, 'static')) || !existsSync(file)) {
+      const file = staticFile(path.slice('static/'.length))
+      if (!file) {
         res.writeHead(404)
         res.end()
         return
       }
+      const body = readFileSync(file)
       res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-      res.end(readFileSync(file))
+      res.end(body)
       return
     }
 
@@ -149,26 +211,40 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         res.end(reply.body)
         return
       }
-      res.writeHead(404, { 'Content-Type': 'application/json' })
-      res.end(JSON.stringify({ code: 404, info: `unknown path ${path}` }))
+      notFound(res, path)
       return
     }
 
     let fields: Record<string, any> = {}
     if (method === 'GET') fields = query
     else {
-      const text = await readBody(req)
+      let text: string
       try {
-        fields = text ? JSON.parse(text) : {}
+        text = await readBody(req)
+      } catch (err) {
+        if (!(err instanceof BodyTooLarge)) throw err
+        // Answer now and drop the connection, so the rest is never read.
+        res.writeHead(413, { Connection: 'close' })
+        res.end()
+        req.resume()
+        return
+      }
+      let parsed: unknown
+      try {
+        parsed = text ? JSON.parse(text) : {}
       } catch {
+        parsed = undefined
+      }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
         sendJson(res, { code: 400, info: '请求格式错误' })
         return
       }
+      fields = parsed as Record<string, any>
     }
     const route = api.route as Extract<RouteDef, { kind: 'api' }>
     const apiPath = route.path.endsWith('/*') ? route.path.slice(0, -2) : route.path
     requests.push({ method, path: apiPath, fields })
-    const bad = verify(fields)
+    const bad = verify(fields, method)
     if (bad) {
       sendJson(res, { code: 403, info: bad })
       return
@@ -181,8 +257,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
-      res.writeHead(500)
-      res.end(String(err))
+      // The reason stays in the sandbox's console, never in the answer.
+      console.error('sandbox:', req.method, req.url, err)
+      if (res.headersSent) res.destroy()
+      else sendJson(res, { code: 500, info: '服务器错误' }, 500)
     })
   })
   const host = opts.host ?? '127.0.0.1'

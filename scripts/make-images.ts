@@ -105,6 +105,52 @@ function tabSvg(shape: string, color: string): string {
       fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shape}</svg>`
 }
 
+// The chapter trees: row icons, the reminder icon, the hint and the empty state.
+const chapterPictures: { file: string; width: number; height: number; svg: string }[] = [
+  {
+    file: 'section/expand.png',
+    width: 40,
+    height: 40,
+    svg: `<circle cx="20" cy="20" r="17" fill="${RED}"/><line x1="11" y1="20" x2="29" y2="20" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  {
+    file: 'section/collapse.png',
+    width: 40,
+    height: 40,
+    svg: `<circle cx="20" cy="20" r="17" fill="none" stroke="${RED}" stroke-width="3"/><g stroke="${RED}" stroke-width="4" stroke-linecap="round"><line x1="11" y1="20" x2="29" y2="20"/><line x1="20" y1="11" x2="20" y2="29"/></g>`,
+  },
+  {
+    file: 'section/level2.png',
+    width: 40,
+    height: 40,
+    svg: `<circle cx="20" cy="20" r="12" fill="#fff" stroke="${RED}" stroke-width="3"/><circle cx="20" cy="20" r="5" fill="${RED}"/>`,
+  },
+  {
+    file: 'section/remind.png',
+    width: 48,
+    height: 48,
+    svg: `<circle cx="24" cy="24" r="19" fill="none" stroke="#333" stroke-width="3"/><line x1="24" y1="21" x2="24" y2="34" stroke="#333" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="14" r="2.6" fill="#333"/>`,
+  },
+  {
+    file: 'section/hint.png',
+    width: 400,
+    height: 240,
+    svg: `<rect width="400" height="240" rx="20" fill="#fff5f3"/>
+      <rect x="120" y="40" width="160" height="170" rx="14" fill="#fff" stroke="${RED}" stroke-width="6"/>
+      <g stroke="#f0a0a0" stroke-width="8" stroke-linecap="round"><line x1="150" y1="85" x2="250" y2="85"/><line x1="150" y1="120" x2="250" y2="120"/><line x1="150" y1="155" x2="215" y2="155"/></g>
+      <circle cx="285" cy="60" r="34" fill="${RED}"/><text x="285" y="74" font-size="40" font-weight="bold" fill="#fff" text-anchor="middle" font-family="${FONT}">!</text>`,
+  },
+  {
+    file: 'section/empty.png',
+    width: 320,
+    height: 240,
+    svg: `<ellipse cx="160" cy="205" rx="110" ry="16" fill="#eee"/>
+      <path d="M80 110 L160 80 L240 110 L240 190 L160 215 L80 190 Z" fill="#fafafa" stroke="#ccc" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M80 110 L160 140 L240 110 M160 140 L160 215" fill="none" stroke="#ccc" stroke-width="5" stroke-linejoin="round"/>
+      <g stroke="#ddd" stroke-width="6" stroke-linecap="round"><line x1="120" y1="50" x2="132" y2="70"/><line x1="160" y1="38" x2="160" y2="62"/><line x1="200" y1="50" x2="188" y2="70"/></g>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -122,6 +168,10 @@ async function main() {
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))
+    }
+    for (const p of chapterPictures) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
+      await render(svg, p.width, p.height, out(p.file))
     }
   } finally {
     await browser.close()

@@ -396,6 +396,9 @@ interface ChapterSeed {
   child?: ChapterSeed[]
 }
 
+/** A chapter title with characters that break naive addresses and markup that must never run. */
+export const CHAPTER_WITH_MARKUP = '第四章 信息质量 & 100% #要点 <b>加粗</b><img src=x onerror="window.__chapterXss=1">'
+
 const TREES: Record<number, ChapterSeed[]> = {
   201: [
     {
@@ -422,11 +425,12 @@ const TREES: Record<number, ChapterSeed[]> = {
       ],
     },
     { id: 1200, title: '第三章 负债', n: 9 },
-    { id: 1300, title: '第四章 会计信息质量要求（特殊字符）', n: 2 },
+    { id: 1300, title: CHAPTER_WITH_MARKUP, n: 2 },
   ],
   202: [
     { id: 2000, title: '第一章 总论', child: [{ id: 2001, title: '第一节 法律基础', n: 8 }] },
     { id: 2100, title: '第二章 劳动合同与社会保险法律制度', n: 6 },
+    { id: 2200, title: '第三章 支付结算法律制度', n: 14 },
   ],
 }
 

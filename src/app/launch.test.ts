@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import type { HttpResponse } from '@/platform/kit'
 import { onLaunch } from './launch'
 
 let t: TestApp
@@ -59,22 +60,63 @@ describe('launch hook: the usage flush', () => {
     expect(t.kit.storage.get('appversion')).toBe('3.9.14')
   })
 
-  it('keeps the records when the server does not take them, and records queued meanwhile', async () => {
-    t = await createTestApp({ signedIn: true, storage: { module: [record('exercise')] } })
+  /** Holds every request until released, then answers `home/visit` as given. */
+  function holdVisit(answer: () => Promise<HttpResponse>) {
     const http = t.kit.http
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     t.kit.http = {
       request: async (req) => {
         await gate
-        return req.url.endsWith('home/visit') ? { statusCode: 200, data: { code: 0, info: '忙' }, header: {} } : http.request(req)
+        return req.url.endsWith('home/visit') ? answer() : http.request(req)
       },
     }
+    return release
+  }
+  const queuedModules = () => (t.kit.storage.get('module') || []).map((s: string) => JSON.parse(s).module)
+
+  it.each([
+    ['code 0', () => Promise.resolve({ statusCode: 200, data: { code: 0, info: '忙' }, header: {} }), ['search']],
+    ['code 200', () => Promise.resolve({ statusCode: 200, data: { code: 200, info: 'ok' }, header: {} }), ['search']],
+    ['HTTP 500', () => Promise.resolve({ statusCode: 500, data: 'Internal Server Error', header: {} }), ['exercise', 'daily_activity', 'search']],
+    ['no connection', () => Promise.reject({ errMsg: 'request:fail' }), ['exercise', 'daily_activity', 'search']],
+  ])('a server answering %s: sent records leave only on an answer; records queued meanwhile stay', async (_, answer, left) => {
+    t = await createTestApp({ signedIn: true, storage: { module: [record('exercise')] } })
+    const release = holdVisit(answer as () => Promise<HttpResponse>)
     onLaunch()
     t.app.$module.inNewModelWithModule(0, 'search')
     release()
     await t.settle()
-    expect(t.kit.storage.get('module').map((s: string) => JSON.parse(s).module)).toEqual(['exercise', 'daily_activity', 'search'])
+    expect(queuedModules()).toEqual(left)
+  })
+
+  it('a refused flush is not resent by the next launch once it was answered', async () => {
+    t = await createTestApp({ signedIn: true, storage: { module: [record('exercise')] } })
+    const real = t.kit.http
+    holdVisit(() => Promise.resolve({ statusCode: 200, data: { code: 0, info: '忙' }, header: {} }))()
+    onLaunch()
+    await t.settle()
+    t.kit.http = real
+    onLaunch()
+    await t.settle()
+    expect(sentModules(0)).toEqual(['daily_activity'])
+  })
+
+  it('keeps at most the newest 1000 records, and sends no more than those', async () => {
+    const old = Array.from({ length: 1200 }, (_, i) => record(`m${i}`))
+    t = await createTestApp({ signedIn: true, storage: { module: old } })
+    t.app.$module.inNewModelWithModule(0, 'search')
+    const queued = queuedModules()
+    expect(queued).toHaveLength(1000)
+    expect([queued[0], queued[999]]).toEqual(['m201', 'search'])
+    const bodies: string[] = []
+    t.kit.http = { request: (req) => (bodies.push(req.body!), new Promise(() => {})) }
+    t.kit.storage.set('module', old)
+    onLaunch()
+    expect(queuedModules()).toHaveLength(1000)
+    expect(queuedModules().at(-1)).toBe('daily_activity')
+    const sent = JSON.parse(JSON.parse(bodies[0]).data)
+    expect([sent.length, sent[0].module]).toEqual([1000, 'm201'])
   })
 
   it('drops only the flushed records once the server took them', async () => {

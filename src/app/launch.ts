@@ -1,6 +1,5 @@
 import { app } from './app'
-import { isOk } from '@/request/request'
-import { readQueue, USAGE_QUEUE } from '@/request/statisticsModel'
+import { readQueue, USAGE_QUEUE, USAGE_QUEUE_MAX } from '@/request/statisticsModel'
 
 const SPLASH_DELAY = 1000
 
@@ -34,9 +33,25 @@ function fillDevice() {
   )
 }
 
-/** Sends the queued usage records; they leave the queue only once the server took them. */
+/** The queue without the given texts (each taken once), so records queued meanwhile stay. */
+function without(queue: string[], sent: string[]): string[] {
+  const left = new Map<string, number>()
+  for (const t of sent) left.set(t, (left.get(t) ?? 0) + 1)
+  return queue.filter((t) => {
+    const n = left.get(t) ?? 0
+    if (n === 0) return true
+    left.set(t, n - 1)
+    return false
+  })
+}
+
+/**
+ * Sends the queued usage records. They leave the queue once the server has
+ * answered, whatever its code (the reply is not used, so a refusal would
+ * otherwise be resent forever); with no answer they stay for the next launch.
+ */
 export function flushUsageQueue(): void {
-  const texts = readQueue()
+  const texts = readQueue().slice(-USAGE_QUEUE_MAX)
   if (!texts.length) return
   const records = texts.map((t) => {
     try {
@@ -47,12 +62,9 @@ export function flushUsageQueue(): void {
   }).filter((r) => r !== null)
   const { storage, ui, log } = app.kit
   app.$https.post('home/visit', { data: JSON.stringify(records) }).then(
-    (res) => {
+    () => {
       ui.hideLoading()
-      if (!isOk(res.data)) return
-      // Records queued while the request ran stay for the next launch.
-      const now = readQueue()
-      const rest = now.slice(0, texts.length).every((t, i) => t === texts[i]) ? now.slice(texts.length) : now
+      const rest = without(readQueue(), texts)
       if (rest.length) storage.set(USAGE_QUEUE, rest)
       else storage.remove(USAGE_QUEUE)
     },

@@ -44,6 +44,8 @@ export interface Router {
   readonly tabPages: ReadonlyMap<string, PageInstance>
   /** Bumped on every change of the stack, for views. */
   readonly version: number
+  /** Hears every page that closes (gets unload); returns the function that stops listening. */
+  onClose(fn: (page: PageInstance) => void): () => void
 }
 
 export interface EventBus {

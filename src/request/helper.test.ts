@@ -104,6 +104,9 @@ describe('getHtmlImgs', () => {
     ['<img src=bare.png>', []],
     ['<img src="a.png" data-x=\'1\'><img src="b.png">', ['a.png', 'b.png']],
     ['text with src= but <b>no</b> picture tag', []],
+    ['<img data-src="lazy.png" src="real.png">', ['real.png']],
+    ['<img class="lazy" data-src="lazy.png">', []],
+    ['<img data-src="lazy.png"><img src="b.png">', ['b.png']],
   ])('%j → %j', (html, expected) => {
     expect($helper.getHtmlImgs(html)).toEqual(expected)
   })

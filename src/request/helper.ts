@@ -44,7 +44,8 @@ const QUESTION_TYPE_CODES: ReadonlyMap<string, string> = new Map([...QUESTION_TY
 
 // An <img followed by a blank, up to the first src= with a quote; the address
 // runs to the next quote. The match consumes the whole tag so tags never overlap.
-const IMG_SRC = /<img\s[^>]*?src=['"]([^'"]*)[^>]*>/gi
+// The src attribute itself: a blank before it, so data-src and the like never count.
+const IMG_SRC = /<img\s(?:[^>]*?\s)?src=['"]([^'"]*)[^>]*>/gi
 
 const DAY = 86400000
 const HOUR = 3600000

@@ -1,6 +1,6 @@
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
-import { isOk } from './request'
+import { isOk, toastInfo } from './request'
 
 /** One WeChat or QQ identity bound to the account. */
 export interface OpenUserEntry {
@@ -239,7 +239,7 @@ export const $login = {
     if (!res) return
     kit.ui.hideLoading()
     if (!isOk(res.data)) {
-      kit.ui.showToast({ title: String(res.data.info ?? ''), icon: 'none' })
+      toastInfo(res.data.info)
       return
     }
     storeUserInfo(res.data.data)

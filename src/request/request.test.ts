@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { toastInfo } from './request'
 import { wellFormed } from './sign'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
@@ -102,27 +103,68 @@ describe('reply handling', () => {
     return state
   }
 
+  const NETWORK = { title: '网络异常，请稍后重试', icon: 'none' }
+
   it.each([
-    ['code 200 as a number fulfils', { statusCode: 200, data: { code: 200, data: 1 } }, 'fulfilled'],
-    ['code "200" as text fulfils', { statusCode: 200, data: { code: '200' } }, 'fulfilled'],
-    ['another code fulfils for the caller to show', { statusCode: 200, data: { code: 0, info: '失败' } }, 'fulfilled'],
-    ['a body that is not JSON fulfils as it came', { statusCode: 200, data: '<html>' }, 'fulfilled'],
-    ['HTTP 500 never settles', { statusCode: 500, data: '' }, 'pending'],
-  ])('%s', async (_, answer, expected) => {
+    ['code 200 as a number fulfils', { statusCode: 200, data: { code: 200, data: 1 } }, 'fulfilled', null],
+    ['code "200" as text fulfils', { statusCode: 200, data: { code: '200' } }, 'fulfilled', null],
+    ['another code fulfils for the caller to show', { statusCode: 200, data: { code: 0, info: '失败' } }, 'fulfilled', null],
+    ['a record without a code fulfils', { statusCode: 200, data: { info: '' } }, 'fulfilled', null],
+    // a body that is no reply record is a failure like an HTTP error
+    ['an HTML body never settles', { statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>' }, 'pending', 'body'],
+    ['cut-off JSON never settles', { statusCode: 200, data: '{"code":200,"da' }, 'pending', 'body'],
+    ['an empty body never settles', { statusCode: 200, data: '' }, 'pending', 'body'],
+    ['a null body never settles', { statusCode: 200, data: null }, 'pending', 'body'],
+    ['a list body never settles', { statusCode: 200, data: [{ code: 200 }] }, 'pending', 'body'],
+    ['HTTP 500 never settles', { statusCode: 500, data: '' }, 'pending', 'http'],
+  ])('%s', async (_, answer, expected, failure) => {
     t = await createTestApp({ signedIn: true })
     recordHttp(async () => ({ ...answer, header: {} }))
     t.kit.ui.showLoading({ title: '加载中...' })
-    expect(await settled(t.app.$https.post('a/b'))).toBe(expected)
+    const onFail = vi.fn()
+    expect(await settled(t.app.$https.post('a/b', {}, { onFail }))).toBe(expected)
     if (expected === 'pending') expect(t.kit.ui.loadingTitle).toBeNull()
+    expect(onFail.mock.calls).toEqual(failure ? [[failure]] : [])
+    expect(t.kit.ui.toasts).toEqual(failure ? [NETWORK] : [])
     expect(t.kit.storage.get('info')).not.toBe('')
   })
 
-  it('rejects on a transport failure and hides the loading indicator', async () => {
+  it('rejects on a transport failure, hides the loading indicator and says so', async () => {
     t = await createTestApp()
     recordHttp(() => Promise.reject({ errMsg: 'request:fail timeout' }))
     t.kit.ui.showLoading({ title: '加载中...' })
-    await expect(t.app.$https.post('a/b')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const onFail = vi.fn()
+    await expect(t.app.$https.post('a/b', {}, { onFail })).rejects.toEqual({ errMsg: 'request:fail timeout' })
     expect(t.kit.ui.loadingTitle).toBeNull()
+    expect([onFail.mock.calls, t.kit.ui.toasts]).toEqual([[['transport']], [NETWORK]])
+  })
+
+  it('shows one toast for a burst of failures, and another for a later one', async () => {
+    t = await createTestApp()
+    recordHttp(async () => ({ statusCode: 503, data: '', header: {} }))
+    for (let i = 0; i < 3; i++) t.app.$https.post('a/b')
+    await t.settle()
+    t.kit.clock.advance(1500)
+    t.app.$https.get('c/d')
+    await t.settle()
+    expect(t.kit.ui.toasts).toHaveLength(1)
+    t.kit.clock.advance(2000)
+    t.app.$https.post('a/b')
+    await t.settle()
+    expect(t.kit.ui.toasts).toEqual([NETWORK, NETWORK])
+  })
+
+  it.each([
+    ['text', '保存失败', [{ title: '保存失败', icon: 'none' }]],
+    ['empty text', '', []],
+    ['blanks', '  ', []],
+    ['a record', { msg: 'x' }, []],
+    ['a number', 0, []],
+    ['nothing', undefined, []],
+  ])('shows an info of %s only when it is text', async (_, info, toasts) => {
+    t = await createTestApp()
+    toastInfo(info)
+    expect(t.kit.ui.toasts).toEqual(toasts)
   })
 
   it('signs out on 501 and opens the sign-in page once for three replies at once', async () => {

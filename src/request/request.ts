@@ -19,6 +19,41 @@ export interface ApiResponse<T = any> extends HttpResponse {
 export type Fields = Record<string, unknown>
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
+/** Why a request brought its caller no reply: an HTTP error, a body that is no reply record, no connection. */
+export type RequestFailure = 'http' | 'body' | 'transport'
+
+export interface RequestOptions {
+  /**
+   * Called when the request failed without a reply for the caller. An HTTP error or
+   * a body that is no reply record still never settles the promise (a transport
+   * failure still rejects it); this is how a caller lets go of what it held.
+   */
+  onFail?(failure: RequestFailure): void
+}
+
+export const NETWORK_TOAST = '网络异常，请稍后重试'
+// Failures of a burst (a page's requests all failing together) share one toast.
+const NETWORK_TOAST_MS = 2000
+const lastNetworkToast = new WeakMap<object, number>()
+
+function failed(failure: RequestFailure, options: RequestOptions | undefined) {
+  const { kit } = app
+  kit.ui.hideLoading()
+  const now = kit.clock.now()
+  const last = lastNetworkToast.get(kit)
+  if (last === undefined || now - last >= NETWORK_TOAST_MS) {
+    lastNetworkToast.set(kit, now)
+    kit.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
+  }
+  try {
+    options?.onFail?.(failure)
+  } catch (err) {
+    kit.log.error('request', 'failure handler threw', err)
+  }
+}
+
+const isRecord = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && !Array.isArray(v)
+
 const LOGIN_PAGE = 'pages/login/accountLogin'
 
 /** The envelope every request carries, read afresh each time. */
@@ -69,7 +104,7 @@ function signedOut() {
 
 const never = <T>() => new Promise<T>(() => {})
 
-function send<T>(method: Method, path: string, fields?: Fields): Promise<ApiResponse<T>> {
+function send<T>(method: Method, path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResponse<T>> {
   const record = buildFields(fields)
   let url = app.globalData.BaseUrl + path
   let body: string | undefined
@@ -87,12 +122,17 @@ function send<T>(method: Method, path: string, fields?: Fields): Promise<ApiResp
     .then(
       (res) => {
         if (res.statusCode !== 200) {
-          kit.ui.hideLoading()
           kit.log.debug('request', `${method} ${path} answered HTTP ${res.statusCode}`)
+          failed('http', options)
           return never<ApiResponse<T>>()
         }
-        const code = res.data && typeof res.data === 'object' ? res.data.code : undefined
-        if (isCode(code, 501)) {
+        // HTML from a proxy, cut-off JSON, an empty body or null: no reply to act on.
+        if (!isRecord(res.data)) {
+          kit.log.debug('request', `${method} ${path} answered no reply record`)
+          failed('body', options)
+          return never<ApiResponse<T>>()
+        }
+        if (isCode(res.data.code, 501)) {
           kit.ui.hideLoading()
           signedOut()
           return never<ApiResponse<T>>()
@@ -100,25 +140,34 @@ function send<T>(method: Method, path: string, fields?: Fields): Promise<ApiResp
         return res as ApiResponse<T>
       },
       (err) => {
-        kit.ui.hideLoading()
         kit.log.debug('request', `${method} ${path} failed`)
+        failed('transport', options)
         throw err
       },
     )
 }
 
 export interface Https {
-  get<T = any>(path: string, fields?: Fields): Promise<ApiResponse<T>>
-  post<T = any>(path: string, fields?: Fields): Promise<ApiResponse<T>>
-  put<T = any>(path: string, fields?: Fields): Promise<ApiResponse<T>>
-  del<T = any>(path: string, fields?: Fields): Promise<ApiResponse<T>>
+  get<T = any>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResponse<T>>
+  post<T = any>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResponse<T>>
+  put<T = any>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResponse<T>>
+  del<T = any>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResponse<T>>
 }
 
 export const $https: Https = {
-  get: (path, fields) => send('GET', path, fields),
-  post: (path, fields) => send('POST', path, fields),
-  put: (path, fields) => send('PUT', path, fields),
-  del: (path, fields) => send('DELETE', path, fields),
+  get: (path, fields, options) => send('GET', path, fields, options),
+  post: (path, fields, options) => send('POST', path, fields, options),
+  put: (path, fields, options) => send('PUT', path, fields, options),
+  del: (path, fields, options) => send('DELETE', path, fields, options),
+}
+
+/**
+ * Shows a reply's message as a short toast; a message that is empty or not text
+ * (a reply without `info`, a record in its place) shows nothing.
+ */
+export function toastInfo(info: unknown, options: { icon?: 'none' | 'success'; duration?: number } = {}): void {
+  if (typeof info !== 'string' || info.trim() === '') return
+  app.kit.ui.showToast({ title: info, icon: options.icon ?? 'none', ...(options.duration ? { duration: options.duration } : {}) })
 }
 
 /** True when a reply's code means success (number or text). */

@@ -12,6 +12,8 @@ export interface UsageRecord {
 }
 
 export const USAGE_QUEUE = 'module'
+/** The queue keeps the newest records up to this many, so a server that never takes them cannot fill the store. */
+export const USAGE_QUEUE_MAX = 1000
 
 /** The queued records as stored (JSON texts, oldest first). */
 export function readQueue(): string[] {
@@ -35,7 +37,7 @@ export const $module = {
       create_time: Math.round(clock.now() / 1000),
     }
     try {
-      storage.set(USAGE_QUEUE, [...readQueue(), JSON.stringify(record)])
+      storage.set(USAGE_QUEUE, [...readQueue(), JSON.stringify(record)].slice(-USAGE_QUEUE_MAX))
     } catch (err) {
       // A full store loses this record; the caller's action goes on.
       app.kit.log.debug('statisticsModel', 'usage record not queued', err)

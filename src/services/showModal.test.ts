@@ -81,3 +81,44 @@ describe('$showModal', () => {
     expect(error).toHaveBeenCalledWith('showModal', 'success handler failed', expect.any(Error))
   })
 })
+
+describe('a dialog belongs to the page that asked', () => {
+  const ROUTE = '/components/calculator/calculator'
+
+  it('a closing page takes its waiting dialogs; the open one of the page below stays', async () => {
+    const replies: string[] = []
+    await app.kit.router.navigateTo(ROUTE)
+    $showModal({ title: 'below', success: () => replies.push('below') })
+    await app.kit.router.navigateTo(ROUTE)
+    $showModal({ title: 'waiting', success: () => replies.push('waiting') })
+    // The lower page's dialog is open; the upper one's waits behind it.
+    expect(modalState.current?.title).toBe('below')
+    await app.kit.router.navigateBack(1)
+    expect(modalState.current?.title).toBe('below')
+    pressModal('confirm')
+    expect(modalState.current).toBeNull()
+    expect(replies).toEqual(['below'])
+  })
+
+  it('the open dialog of a closing page makes way for the next one', async () => {
+    const replies: string[] = []
+    await app.kit.router.navigateTo(ROUTE)
+    $showModal({ title: 'first page' , success: () => replies.push('first') })
+    await app.kit.router.navigateTo(ROUTE)
+    $showModal({ title: 'second page', success: () => replies.push('second') })
+    $showModal({ title: 'second again', success: () => replies.push('again') })
+    pressModal('confirm')
+    expect(modalState.current?.title).toBe('second page')
+    await app.kit.router.navigateBack(1)
+    expect(modalState.current).toBeNull()
+    expect(replies).toEqual(['first'])
+  })
+
+  it('a relaunch takes every page\'s dialogs with it', async () => {
+    await app.kit.router.navigateTo(ROUTE)
+    $showModal({ title: 'A' })
+    $showModal({ title: 'B' })
+    await app.kit.router.reLaunch(ROUTE)
+    expect(modalState.current).toBeNull()
+  })
+})

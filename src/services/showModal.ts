@@ -1,9 +1,12 @@
 import { shallowReactive } from 'vue'
 import { app } from '@/app/app'
+import type { PageInstance, Router } from '@/platform/kit'
 
 // The app's own confirmation dialog. Calls queue up: a dialog asked for while
 // another is open (also from inside its `success`) shows once that one closes.
-// The `show-modal` element of the top page draws `modalState.current`.
+// A dialog belongs to the page on top when it was asked for: the `show-modal`
+// element of that page draws it while the page is on top, and when the page
+// closes its dialogs go with it, so no handler of a closed page runs.
 
 export interface ModalReply {
   confirm: boolean
@@ -23,19 +26,41 @@ export interface ModalOptions {
   success?(res: ModalReply): void
 }
 
-export type OpenModal = Required<Omit<ModalOptions, 'success'>> & Pick<ModalOptions, 'success'>
+export type OpenModal = Required<Omit<ModalOptions, 'success'>> &
+  Pick<ModalOptions, 'success'> & {
+    /** Id of the page that asked; null when no page was open. */
+    owner: number | null
+  }
 
 export type ModalButton = 'confirm' | 'cancel'
 
 export const modalState = shallowReactive({ current: null as OpenModal | null })
 
 const waiting: OpenModal[] = []
+let watched: { router: Router; stop: () => void } | null = null
 
 function showNext() {
   if (!modalState.current) modalState.current = waiting.shift() ?? null
 }
 
+function dropDialogsOf(page: PageInstance) {
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].owner === page.id) waiting.splice(i, 1)
+  if (modalState.current?.owner === page.id) {
+    modalState.current = null
+    showNext()
+  }
+}
+
+function watchCloses(router: Router) {
+  if (watched?.router === router) return
+  watched?.stop()
+  watched = { router, stop: router.onClose(dropDialogsOf) }
+}
+
 export function $showModal(options: ModalOptions): void {
+  const { router } = app.kit
+  watchCloses(router)
+  const pages = router.getCurrentPages()
   waiting.push({
     title: options.title ?? '',
     content: options.content ?? '',
@@ -45,6 +70,7 @@ export function $showModal(options: ModalOptions): void {
     cancelColor: options.cancelColor ?? '#333333',
     confirmColor: options.confirmColor ?? '#ffffff',
     success: options.success,
+    owner: pages[pages.length - 1]?.id ?? null,
   })
   showNext()
 }

@@ -61,18 +61,33 @@ describe('show-modal', () => {
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['确认'])
   })
 
-  it('draws only on the page at the top of the stack, found from the enclosing view', async () => {
-    const [below, top] = await openPages(2)
+  it('draws only on the page that asked, while it is on top, found from the enclosing view', async () => {
+    const [below] = await openPages(1)
+    $showModal({ title: '温馨提示' })
+    const [, top] = await openPages(1).then(() => app.kit.router.getCurrentPages().map((p) => p.controller))
     const lower = mount(PageView, { props: { page: below } })
     const upper = mount(PageView, { props: { page: top } })
-    $showModal({ title: '温馨提示' })
     await nextTick()
-    expect(lower.find('.show-modal').exists()).toBe(false)
-    expect(upper.find('.show-modal').exists()).toBe(true)
+    // Covered: drawn nowhere, neither below nor on the page above.
+    expect([lower.find('.show-modal').exists(), upper.find('.show-modal').exists()]).toEqual([false, false])
 
     await app.kit.router.navigateBack(1)
     await nextTick()
     expect(lower.find('.show-modal').exists()).toBe(true)
     expect(modalState.current?.title).toBe('温馨提示')
+  })
+
+  it('is not drawn on the page below once the page that asked has closed', async () => {
+    const [below, top] = await openPages(2)
+    const lower = mount(PageView, { props: { page: below } })
+    const upper = mount(PageView, { props: { page: top } })
+    $showModal({ title: '确认退出' })
+    await nextTick()
+    expect([lower.find('.show-modal').exists(), upper.find('.show-modal').exists()]).toEqual([false, true])
+
+    await app.kit.router.navigateBack(1)
+    await nextTick()
+    expect(lower.find('.show-modal').exists()).toBe(false)
+    expect(modalState.current).toBeNull()
   })
 })

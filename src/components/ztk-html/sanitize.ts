@@ -27,7 +27,34 @@ const DROPPED = new Set([
 // Web and relative addresses only; inline pictures (data:image/...) are allowed on <img> alone.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const URI_ATTRS = new Set(['src', 'href'])
-const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import/i
+
+// Inline style keeps only harmless looks: nothing that positions, layers or loads
+// (position, z-index, url(...)), so no markup can lay itself over the screen.
+const SIDES = ['', '-top', '-right', '-bottom', '-left']
+const ALLOWED_STYLE = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align', 'text-decoration',
+  'width', 'height', 'max-width', 'vertical-align',
+  ...SIDES.map((side) => 'margin' + side),
+  ...SIDES.map((side) => 'padding' + side),
+  ...SIDES.map((side) => 'border' + side),
+  'border-width', 'border-style', 'border-color', 'border-collapse',
+])
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|vbscript:|[\\<>]/i
+
+/** The declarations of an inline style that pass the allow-list, as a style text. */
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  // Comments could hide a name or a value from the checks below.
+  for (const decl of style.replace(/\/\*[\s\S]*?(\*\/|$)/g, '').split(';')) {
+    const colon = decl.indexOf(':')
+    if (colon < 0) continue
+    const name = decl.slice(0, colon).trim().toLowerCase()
+    const value = decl.slice(colon + 1).trim()
+    if (!ALLOWED_STYLE.has(name) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue
+    kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
 
 const tagSet = new Set(ALLOWED_TAGS)
 const attrSet = new Set(ALLOWED_ATTR)
@@ -59,11 +86,13 @@ function walk(parent: ParentNode) {
     for (const name of el.getAttributeNames()) {
       const lower = name.toLowerCase()
       const value = el.getAttribute(name) ?? ''
-      const bad =
-        !attrSet.has(lower) ||
-        (URI_ATTRS.has(lower) && !safeAddress(tag, value)) ||
-        (lower === 'style' && UNSAFE_STYLE.test(value))
+      const bad = !attrSet.has(lower) || (URI_ATTRS.has(lower) && !safeAddress(tag, value))
       if (bad) el.removeAttribute(name)
+      else if (lower === 'style') {
+        const style = cleanStyle(value)
+        if (style) el.setAttribute(name, style)
+        else el.removeAttribute(name)
+      }
     }
     if (tag === 'a' && el.hasAttribute('href')) {
       // A link must not take the app's window away.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { cleanStyle } from './sanitize'
 import ZtkHtml from './ztk-html.vue'
 
 function render(html: string) {
@@ -51,5 +52,27 @@ describe('ztk-html', () => {
     expect(w.element.innerHTML).toBe('')
     await w.setProps({ html: '<p>二</p>' })
     expect(w.text()).toBe('二')
+  })
+})
+
+describe('inline style', () => {
+  it.each([
+    ['a full-screen overlay', 'position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999', 'width: 100vw; height: 100vh'],
+    ['a picture behind the text', 'color:red;background:url(https://x.cn/a.png)', 'color: red'],
+    ['url() in an allowed property', 'background-color:url(x);font-size:14px', 'font-size: 14px'],
+    ['a script in a value', 'color:expression(alert(1));width:javascript:x', ''],
+    ['a name hidden in a comment', 'posi/**/tion:fixed;text-align:center', 'text-align: center'],
+    ['an escaped name or value', 'pos\\ition:fixed;width:\\75rl(x)', ''],
+    ['the harmless looks', 'Color:#333;font-weight:bold;font-style:italic;text-decoration:underline;vertical-align:middle', 'color: #333; font-weight: bold; font-style: italic; text-decoration: underline; vertical-align: middle'],
+    ['boxes', 'margin:0 auto;padding-left:4px;border:1px solid #ccc;max-width:100%;', 'margin: 0 auto; padding-left: 4px; border: 1px solid #ccc; max-width: 100%'],
+    ['layout and transforms', 'display:block;transform:scale(9);opacity:0;float:left;inset:0', ''],
+  ])('keeps of %s only the allowed', (_, style, kept) => {
+    expect(cleanStyle(style)).toBe(kept)
+  })
+
+  it('drops a style that keeps nothing and keeps the link inside the text', () => {
+    const root = render('<a href="https://x.cn" style="position:fixed;z-index:9">看这里</a><span style="color:blue">蓝</span>').element as HTMLElement
+    expect(root.querySelector('a')!.hasAttribute('style')).toBe(false)
+    expect(root.querySelector('span')!.getAttribute('style')).toBe('color: blue')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import type { AppGlobals } from '@/app/globals'
+import { onLaunch } from '@/app/launch'
 import { GUIDE_IMAGES, HOME_TAB } from './guidePages'
 
 const ROUTE = 'pages/guidePages/guidePages'
@@ -109,24 +110,59 @@ describe('later launch', () => {
     expect(switches).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    { time: 0, labels: [' 跳过', ' 跳过', ' 跳过', ' 跳过'] },
-    { time: undefined, labels: [' 跳过', ' 跳过', ' 跳过', ' 跳过'] },
-    { time: 2.5, labels: ['2.5s 跳过', '1.5s 跳过', '0.5s 跳过', ' 跳过'] },
-    { time: 'soon', labels: [' 跳过', ' 跳过', ' 跳过', ' 跳过'] },
-  ])('with time $time never leaves by itself, only on skip', async ({ time, labels }) => {
-    const { t, page, switches } = await launch({ storage: shownAd(time) })
-    const seen = [page.controller.adLabel()]
-    for (let i = 0; i < 3; i++) {
-      t.kit.clock.advance(1000)
-      seen.push(page.controller.adLabel())
-    }
-    expect(seen).toEqual(labels)
-    t.kit.clock.advance(60_000)
-    expect(switches).not.toHaveBeenCalled()
+  it.each([0, 'abc', null, -5, 1.5, 2.5, undefined, '', '2.5', Infinity])(
+    'with time %o, no whole number of at least 1, moves on at once',
+    async (time) => {
+      const { t, state, switches } = await launch({ storage: shownAd(time) })
+      expect(state.showAd).toBe(false)
+      expect(switches.mock.calls).toEqual([[HOME_TAB]])
+      expect(t.kit.storage.get('first_falg')).toBe('1')
+      // The next advertisement is fetched all the same.
+      expect(t.requestsTo(AD_PATH)).toHaveLength(1)
+    },
+  )
 
-    page.controller.leave()
+  it('a time of 1 shows the advertisement for one second', async () => {
+    const { t, page, switches } = await launch({ storage: shownAd(1) })
+    expect(page.controller.adLabel()).toBe('1s 跳过')
+    expect(switches).not.toHaveBeenCalled()
+    t.kit.clock.advance(1000)
     expect(switches.mock.calls).toEqual([[HOME_TAB]])
+  })
+
+  it('pauses while another page covers it and carries on when it shows again', async () => {
+    const { t, page, switches } = await launch({ storage: shownAd(3) })
+    t.kit.clock.advance(1000)
+    await t.open('pages/login/accountLogin')
+    t.kit.clock.advance(10_000)
+    await t.settle()
+    expect(switches).not.toHaveBeenCalled()
+    expect(page.controller.adLabel()).toBe('2s 跳过')
+
+    await t.kit.router.navigateBack(1)
+    t.kit.clock.advance(1000)
+    expect(page.controller.adLabel()).toBe('1s 跳过')
+    t.kit.clock.advance(1000)
+    expect(switches.mock.calls).toEqual([[HOME_TAB]])
+  })
+
+  it('a sign-in page opened by a 501 at launch stays; the count-down waits under it', async () => {
+    const app = await createTestApp({ storage: { ...shownAd(3), module: ['{"module":"exercise"}'] } })
+    t = app
+    const http = app.kit.http
+    app.kit.http = {
+      request: (req) =>
+        req.url.endsWith('home/visit') ? Promise.resolve({ statusCode: 200, data: { code: 501, info: '请重新登录' }, header: {} }) : http.request(req),
+    }
+    const switches = vi.spyOn(app.kit.router, 'switchTab')
+    onLaunch()
+    await app.open(ROUTE)
+    await app.settle()
+    expect(app.routes()).toEqual([ROUTE, 'pages/login/accountLogin'])
+    app.kit.clock.advance(5000)
+    await app.settle()
+    expect(switches).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual([ROUTE, 'pages/login/accountLogin'])
   })
 
   it('skipped at two seconds leaves once and stops counting', async () => {

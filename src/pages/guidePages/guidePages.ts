@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import type { AppGlobals } from '@/app/globals'
 import { DOWNLOAD_TIMEOUT } from '@/app/pages'
 import type { TimerId } from '@/platform/kit'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 
 export const GUIDE_IMAGES = [
   '/static/images/guides/guidePage1.png',
@@ -27,11 +27,13 @@ function isWebAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value)
 }
 
-/** Count-down start: the record's `time` as a number (text "3" counts as 3). */
+/**
+ * Count-down start: the record's `time` as a whole number of seconds (text "3"
+ * counts as 3), or 0 when it is none of at least 1, so the user is never held.
+ */
 function countOf(time: unknown): number {
-  if (typeof time === 'number') return time
-  if (typeof time === 'string' && time.trim() !== '') return Number(time)
-  return NaN
+  const n = typeof time === 'number' ? time : typeof time === 'string' && time.trim() !== '' ? Number(time) : NaN
+  return Number.isInteger(n) && n >= 1 ? n : 0
 }
 
 /** Height of the pictures in layout units (750 to the screen's width). */
@@ -62,11 +64,22 @@ export default function createPage() {
   })
 
   let timer: TimerId | null = null
+  /** The advertisement's count-down runs (it pauses while another page covers this one). */
+  let counting = false
   let leaving = false
 
-  function stopTimer() {
+  function pauseTimer() {
     if (timer !== null) kit.clock.clearInterval(timer)
     timer = null
+  }
+
+  function stopTimer() {
+    counting = false
+    pauseTimer()
+  }
+
+  function runTimer() {
+    if (counting && timer === null) timer = kit.clock.setInterval(tick, 1000)
   }
 
   function leave() {
@@ -100,7 +113,7 @@ export default function createPage() {
       return
     }
     if (!isOk(reply)) {
-      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      toastInfo(reply?.info)
       return
     }
     const list = reply.data
@@ -140,15 +153,26 @@ export default function createPage() {
 
       const ad = kit.storage.get('adDic') as AdRecord | ''
       const image = ad && typeof ad === 'object' ? ad.image_path : undefined
-      if (app.$helper.isStringEmpty(image)) {
+      const count = ad && typeof ad === 'object' ? countOf(ad.time) : 0
+      if (app.$helper.isStringEmpty(image) && count > 0) {
         state.adImage = String(image)
-        state.count = countOf((ad as AdRecord).time)
+        state.count = count
         state.showAd = true
-        timer = kit.clock.setInterval(tick, 1000)
+        counting = true
+        runTimer()
       } else {
         leave()
       }
       void fetchNextAd()
+    },
+
+    // The count-down and its switch to the home tab run only while this page is on top.
+    onShow() {
+      runTimer()
+    },
+
+    onHide() {
+      pauseTimer()
     },
 
     onUnload() {

@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { OAuthProfile, OAuthProvider } from '@/platform/oauth'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import { MINE_TAB, storeUserInfo, type LoginType, type UserInfo } from '@/request/login'
 import { AGREEMENT_TOAST, openAgreement, type Agreement } from './shared/agreements'
 import { createInFlight } from './shared/inFlight'
@@ -48,7 +48,7 @@ export default function createPage() {
   const { kit } = app
 
   function toast(title: unknown) {
-    kit.ui.showToast({ title: String(title ?? ''), icon: 'none' })
+    toastInfo(title)
   }
 
   function toMine() {

@@ -85,10 +85,10 @@ describe('phone check', () => {
     expect(t.kit.ui.toasts).toEqual([{ title: '手机号格式不正确', icon: 'none' }])
   })
 
-  it('binding accepts whatever is typed, without a check', async () => {
+  it('binding accepts every change, an emptied field included, without a check', async () => {
     const page = await open('bindPhone', {}, { info: '{}', type: '2' })
-    page.setPhone('1')
-    expect(page.state.accepted).toBe(true)
+    const seen = ['1', '13', ''].map((text) => (page.setPhone(text), page.state.accepted))
+    expect(seen).toEqual([true, true, true])
     expect(t.requestsTo('home/mobileVerify')).toEqual([])
   })
 })
@@ -280,6 +280,35 @@ describe('submit', () => {
     await t.settle()
     const path = kind === 'forgetPassword' ? 'home/change_password' : 'home/verify_sms'
     expect(t.requestsTo(path)).toHaveLength(1)
+  })
+})
+
+describe('a page opened as the only page (after a reload)', () => {
+  async function alone(kind: SmsPageKind) {
+    t = await createTestApp()
+    await t.kit.router.reLaunch('/' + route(kind) + (kind === 'bindPhone' ? '?type=1' : ''))
+    await t.settle()
+    steps = recordSteps(t)
+    return t.top().controller as SmsPage
+  }
+
+  it.each(['phoneLogin', 'register', 'forgetPassword', 'bindPhone'] as const)('%s: the close icon opens the home tab', async (kind) => {
+    const page = await alone(kind)
+    page.close()
+    await t.settle()
+    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+  })
+
+  it("the reset page's delayed back opens the home tab", async () => {
+    const page = await alone('forgetPassword')
+    await withCode(page, REGISTERED)
+    page.setPassword('xyz789')
+    const done = page.submit()
+    await t.settle()
+    t.kit.clock.advance(2000)
+    await done
+    await t.settle()
+    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
   })
 })
 

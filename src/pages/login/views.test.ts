@@ -73,6 +73,12 @@ describe('sign-in views', () => {
     expect(src(wrapper.find('img.eye'))).toBe('openEye')
   })
 
+  it('the code field takes letters as well as digits, up to six', async () => {
+    const { page, wrapper } = setup(createRegisterPage, Register)
+    await wrapper.find('input[name="code"]').setValue('ab12cd9')
+    expect(page.state.code).toBe('ab12cd')
+  })
+
   it('binding: the provider picture and text', async () => {
     const { page, wrapper } = setup(createBindPage, BindPhone)
     page.onLoad({ info: '{}', type: '5' })

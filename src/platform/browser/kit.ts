@@ -125,6 +125,7 @@ function withHistory(router: RouterCore): RouterCore {
       return router.version
     },
     getCurrentPages: router.getCurrentPages,
+    onClose: router.onClose,
     navigateTo: asking((url: string) => router.navigateTo(url).then(after('push'), failed)),
     redirectTo: asking((url: string) => router.redirectTo(url).then(after('replace'), failed)),
     reLaunch: asking((url: string) => (rewind(), router.reLaunch(url).then(after('reset'), failed))),

@@ -3,6 +3,11 @@ import type { Clock, TimerId } from '../kit'
 export interface FakeClock extends Clock {
   /** Moves time forward, running due timers in order. */
   advance(ms: number): void
+  /**
+   * Moves time forward without running timers, as a locked phone or a background tab
+   * does; timers that fell due run once on the next `advance`.
+   */
+  jump(ms: number): void
   pending(): number
 }
 
@@ -23,6 +28,10 @@ export function createFakeClock(start = Date.now()): FakeClock {
     clearTimeout: (id) => void timers.delete(id),
     clearInterval: (id) => void timers.delete(id),
     pending: () => timers.size,
+    jump(ms) {
+      now += Math.max(0, ms)
+      for (const t of timers.values()) if (t.at < now) t.at = now
+    },
     advance(ms) {
       const end = now + ms
       for (;;) {

@@ -86,6 +86,21 @@ describe('router stack and lifecycle', () => {
     expect(logs).toHaveLength(1)
   })
 
+  it('tells close listeners of every page that unloads, until they stop listening', async () => {
+    const { router } = setup()
+    const closed: unknown[] = []
+    const stop = router.onClose((p) => closed.push(p.controller.name))
+    await router.switchTab('/tab/a')
+    await router.navigateTo('/p/one')
+    await router.navigateTo('/p/two')
+    await router.navigateBack(1)
+    await router.reLaunch('/p/three')
+    expect(closed).toEqual(['two3', 'one2', 'a1'])
+    stop()
+    await router.reLaunch('/p/one')
+    expect(closed).toHaveLength(3)
+  })
+
   it('keeps operations in call order even when not awaited', async () => {
     const { router, names } = setup()
     await router.reLaunch('/p/one')

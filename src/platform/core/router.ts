@@ -39,6 +39,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
   const tabPages = new Map<string, PageInstance>()
   const meta = shallowReactive({ version: 0 })
   let nextId = 1
+  const closeListeners = new Set<(page: PageInstance) => void>()
   // Operations run one after another so that a slow page load keeps order.
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -67,6 +68,13 @@ export function createRouter(opts: RouterOptions): RouterCore {
   function unload(page: PageInstance) {
     call(page, 'onUnload')
     if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+    for (const fn of [...closeListeners]) {
+      try {
+        fn(page)
+      } catch (err) {
+        opts.log.error('router', 'close listener failed', err)
+      }
+    }
   }
 
   function enter(page: PageInstance) {
@@ -110,6 +118,10 @@ export function createRouter(opts: RouterOptions): RouterCore {
       return meta.version
     },
     getCurrentPages: () => [...stack],
+    onClose(fn) {
+      closeListeners.add(fn)
+      return () => void closeListeners.delete(fn)
+    },
 
     start(url) {
       return router.reLaunch(url)

@@ -34,46 +34,58 @@ export interface PracticeClock {
   dispose(): void
 }
 
+// Both are measured on the kit's clock from when they started: a phone that is
+// locked or a tab in the background gets few timer ticks, so the ticks only redraw.
 export function createClock(state: ClockState, clock: Clock): PracticeClock {
-  const nowSeconds = () => Math.floor(clock.now() / 1000)
-  let h = 0
-  let m = 0
-  let s = 0
+  const idleMs = IDLE_SECONDS * 1000
+  // The running count-up: when it started, and the shown time and `second` it started from.
+  let run: { at: number; shown: number; second: number } | null = null
+  let lastActivity = clock.now()
   let countDownTimer: number | null = null
+  let deadline = 0
+
+  /** Brings the count-up to `at`, never past the moment the idle pause falls due. */
+  function sync(at: number): number {
+    if (!run) return 0
+    const until = Math.min(at, lastActivity + idleMs)
+    const elapsed = Math.max(0, Math.floor((until - run.at) / 1000))
+    state.second = run.second + elapsed
+    state.count_time = secondsText(run.shown + elapsed)
+    return run.shown + elapsed
+  }
 
   function stop() {
+    sync(clock.now())
     if (state.timer !== null) clock.clearInterval(state.timer)
     state.timer = null
+    run = null
   }
 
   function tick() {
-    state.second++
-    s++
-    if (s === 60) {
-      s = 0
-      m++
-    }
-    if (m === 60) {
-      m = 0
-      h++
-    }
-    state.count_time = hms(h, m, s)
-    if (nowSeconds() - state.last_time >= IDLE_SECONDS) {
-      stop()
-      state.last_hour = h
-      state.last_minute = m
-      state.last_second = s
-      state.stopCountShow = true
-    }
+    const now = clock.now()
+    const shown = sync(now)
+    if (now - lastActivity < idleMs) return
+    stop()
+    state.last_hour = Math.floor(shown / 3600)
+    state.last_minute = Math.floor(shown / 60) % 60
+    state.last_second = shown % 60
+    state.stopCountShow = true
+  }
+
+  function activity() {
+    // A pause already due stays due: the time up to it is kept first.
+    if (run && clock.now() - lastActivity >= idleMs) return tick()
+    lastActivity = clock.now()
+    state.last_time = Math.floor(lastActivity / 1000)
   }
 
   function start(hour = 0, minute = 0, second = 0) {
     stop()
-    h = hour
-    m = minute
-    s = second
-    state.count_time = hms(h, m, s)
-    state.last_time = nowSeconds()
+    const now = clock.now()
+    run = { at: now, shown: hour * 3600 + minute * 60 + second, second: state.second }
+    state.count_time = secondsText(run.shown)
+    lastActivity = now
+    state.last_time = Math.floor(now / 1000)
     state.timer = clock.setInterval(tick, 1000)
   }
 
@@ -89,15 +101,14 @@ export function createClock(state: ClockState, clock: Clock): PracticeClock {
       state.stopCountShow = false
       start(Number(state.last_hour) || 0, Number(state.last_minute) || 0, Number(state.last_second) || 0)
     },
-    activity() {
-      state.last_time = nowSeconds()
-    },
+    activity,
     startCountDown(seconds, onEnd) {
       stopCountDown()
+      deadline = clock.now() + seconds * 1000
       state.countDown = seconds
       state.countDownText = secondsText(seconds)
       countDownTimer = clock.setInterval(() => {
-        state.countDown = Math.max(0, state.countDown - 1)
+        state.countDown = Math.max(0, Math.ceil((deadline - clock.now()) / 1000))
         state.countDownText = secondsText(state.countDown)
         if (state.countDown === 0) {
           stopCountDown()

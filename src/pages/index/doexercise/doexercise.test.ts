@@ -62,6 +62,17 @@ describe('launch and loading', () => {
     expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
+  it.each([
+    ['HTTP 500', { statusCode: 500, data: '' }],
+    ['an HTML body', { statusCode: 200, data: '<!DOCTYPE html><html></html>' }],
+  ])('a load answered by %s says so and shows the empty page', async (_, answer) => {
+    t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true })
+    vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ ...answer, header: {} })
+    const page = (await t.open(ROUTE, { examType: '3', obj: JSON.stringify({ know_id: firstLeaf(), subject_id: 201, purchased: 1 }) })).controller as PracticePage
+    expect(t.kit.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect([page.state.empty, t.kit.ui.loadingTitle]).toEqual([true, null])
+  })
+
   it('takes a "%" in the list literally', async () => {
     const page = await withList([question(1, '1', { content: '增长了5%' })])
     expect(page.state.examList[0].content).toBe('增长了5%')
@@ -362,6 +373,21 @@ describe('hand-in', () => {
     expect(sent[0]).toMatchObject({ answer: '11', status: 1, score: '2' })
   })
 
+  it.each([
+    ['scored in the exam pattern', 2, (p: PracticePage) => (p.openScore(0), p.inputScore('8'), p.confirmScore()), { score: '8.00', status: 1 }],
+    ['judged wrong in the practice pattern', 1, (p: PracticePage) => p.judgeEssay(0, '错误'), { score: 0, status: 0 }],
+  ])('sends a stored essay %s with the fresh judgement, not the stored one', async (_, pattern, judge, sent) => {
+    const list = [question(1, '5', { score: '10', u_answer: '旧答', u_score: '3', isCorrect: true }), question(2, '1')]
+    const examType = pattern === 2 ? '4' : '3'
+    const page = await withList(list, { examType, obj: JSON.stringify({ pattern, paper_id: 301, purchased: 1 }) })
+    judge(page)
+    tap(page, 1, 0)
+    page.submit()
+    await t.settle()
+    const path = pattern === 2 ? 'exam/paper_submit' : 'exercise/submit'
+    expect(sentList(path)[0]).toMatchObject({ answer: '旧答', ...sent })
+  })
+
   it('writes the new record id into every leaf and hands it to the report', async () => {
     const page = await withList(questions(1))
     t.app.globalData.sectionList = [
@@ -390,8 +416,41 @@ describe('hand-in', () => {
     expect([...url.searchParams.keys()]).toEqual(['title', 'testName', 'examType', 'obj', 'list', 'submitTime'])
     const obj = JSON.parse(url.searchParams.get('obj')!)
     expect(obj).toMatchObject({ record_id: 987, report_type: 1, myScore: 2 })
-    expect('firstFeeIndex' in obj).toBe(false)
+    // fields without a value are left out, not sent as empty text
+    expect(['firstFeeIndex', 'from', 'pattern', 'source', 'lx_name'].filter((k) => k in obj)).toEqual([])
+    expect(Object.values(obj).filter((v) => v === '' || v === null)).toEqual([])
     expect(t.routes().at(-1)).toBe(ROUTE)
+  })
+
+  it('keeps one record when the report fails to open after the save', async () => {
+    const page = await withList(questions(2))
+    t.sandbox.state.practice.nextRecordId = 654
+    const redirect = vi.spyOn(t.kit.router, 'redirectTo').mockRejectedValue({ errMsg: 'redirectTo:fail' })
+    tap(page, 0, 0)
+    page.jumpTo(2)
+    tap(page, 1, 0)
+    for (let i = 0; i < 2; i++) {
+      page.submit()
+      await t.settle()
+      t.kit.clock.advance(1000)
+      await t.settle()
+    }
+    expect(submitsTo('exercise/submit')).toHaveLength(1)
+    expect(page.state.record_id).toBe(654)
+    expect(redirect).toHaveBeenCalledTimes(2)
+    expect(JSON.parse(new URL('http://x' + redirect.mock.calls[1][0]).searchParams.get('obj')!).record_id).toBe(654)
+  })
+
+  it('stops the count-down at a saved hand-in, so time running out sends nothing more', async () => {
+    const page = await withList(questions(1), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: 1 }) })
+    vi.spyOn(t.kit.router, 'redirectTo').mockRejectedValue({ errMsg: 'redirectTo:fail' })
+    tap(page, 0, 0)
+    page.submit()
+    await t.settle()
+    t.kit.clock.advance(60_000)
+    await t.settle()
+    expect(dialog()).toBeNull()
+    expect(submitsTo('exam/paper_submit')).toHaveLength(1)
   })
 
   it('skips the leaf write without a chapter tree', async () => {
@@ -434,6 +493,32 @@ describe('hand-in', () => {
   })
 
   it.each([
+    ['HTTP 500', { statusCode: 500, data: 'Internal Server Error' }],
+    ['an HTML body', { statusCode: 200, data: '<html><body>网关错误</body></html>' }],
+  ])('a hand-in answered by %s says so and goes through when tried again', async (_, answer) => {
+    const page = await withList(questions(1))
+    tap(page, 0, 0)
+    vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ ...answer, header: {} })
+    page.submit()
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '网络异常，请稍后重试', icon: 'none' })
+    expect(t.kit.ui.loadingTitle).toBeNull()
+    page.submit()
+    await t.settle()
+    expect(submitsTo('exercise/submit')).toHaveLength(1)
+    expect(t.kit.ui.toasts.at(-1)!.title).toBe('提交成功')
+  })
+
+  it('shows no empty toast for a refusal without a message', async () => {
+    const page = await withList(questions(1))
+    tap(page, 0, 0)
+    vi.spyOn(t.app.$https, 'post').mockResolvedValueOnce({ statusCode: 200, header: {}, data: { code: 400 } })
+    page.submit()
+    await t.settle()
+    expect(t.kit.ui.toasts).toEqual([])
+  })
+
+  it.each([
     ['cancel', 'navigateBack', 0],
     ['confirm', null, 1],
   ])('the back arrow after answering: %s', async (button, nav, saves) => {
@@ -462,6 +547,41 @@ describe('clock and navigation', () => {
     page.closeStopCount()
     t.kit.clock.advance(2000)
     expect([page.state.count_time, page.state.second]).toEqual(['00:05:02', 302])
+  })
+
+  // Timers barely run on a locked phone or in a background tab: time is measured, not ticked.
+  it.each([
+    ['counts the time away', 120_000, { second: 121, count_time: '00:02:01', stopCountShow: false }],
+    ['pauses at the idle limit, not later', 600_000, { second: 300, count_time: '00:05:00', stopCountShow: true }],
+  ])('the clock with time moved on without ticks %s', async (_, away, expected) => {
+    const page = await withList(questions(2))
+    t.kit.clock.advance(700)
+    t.kit.clock.jump(away)
+    t.kit.clock.advance(1000)
+    const { second, count_time, stopCountShow } = page.state
+    expect({ second, count_time, stopCountShow }).toEqual(expected)
+  })
+
+  it.each([
+    ['counts down the time away', 90, 600_000, 5400 - 601, false],
+    ['ends when the time ran out while away', 5, 600_000, 0, true],
+  ])('the count-down with time moved on without ticks %s', async (_, minutes, away, left, ended) => {
+    const page = await withList(questions(2), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: minutes }) })
+    t.kit.clock.jump(away)
+    t.kit.clock.advance(1000)
+    expect(page.state.countDown).toBe(left)
+    expect(dialog()?.content === '考试时间到, 请确认提交!').toBe(ended)
+  })
+
+  it('takes typing in an essay as activity', async () => {
+    const page = await withList([question(1, '5'), question(2)])
+    t.kit.clock.advance(700)
+    for (const typed of ['可靠', '可靠性', '可靠性、相关性']) {
+      t.kit.clock.advance(200_000)
+      page.inputEssay(0, typed)
+    }
+    t.kit.clock.advance(1000)
+    expect([page.state.stopCountShow, page.state.second]).toEqual([false, 601])
   })
 
   it('jumps from the answer card without animation and fills only the slides around', async () => {
@@ -546,16 +666,26 @@ describe('settings and guide', () => {
   })
 
   it.each([
-    ['a practice', '3', [question(1)], {}, true],
-    ['a review', '6', [question(1)], {}, false],
-    ['an essay first', '3', [question(1, '5')], {}, false],
-    ['the exam pattern', '4', [question(1)], { pattern: 2 }, false],
-  ])('on first use shows the guide in %s: %s', async (_, examType, list, obj, shows) => {
+    ['a practice', '3', [question(1)], {}, true, false],
+    ['a review', '6', [question(1)], {}, false, false],
+    // without a guide to wait for, the clock starts at load
+    ['an essay first', '3', [question(1, '5')], {}, false, true],
+    ['the exam pattern', '4', [question(1)], { pattern: 2 }, false, true],
+  ])('on first use in %s (code %s) the guide shows or the clock runs at load', async (_, examType, list, obj, shows, runs) => {
     const page = await withList(list, { examType, obj: JSON.stringify(obj) }, { isDoFirst: '' })
     expect(page.state.guideShow).toBe(shows)
     t.kit.clock.advance(2000)
-    // the clock starts at load only once the guide has been completed
-    expect(page.state.timer).toBeNull()
+    expect(page.state.timer !== null).toBe(runs)
+  })
+
+  it('sends the time a new user spent on an exam paper', async () => {
+    const page = await withList(questions(2), { examType: '4', obj: JSON.stringify({ paper_id: 301, pattern: 2, time_long: 90 }) }, { isDoFirst: '' })
+    t.kit.clock.advance(700 + 120_000)
+    tap(page, 0, 0)
+    page.submit()
+    pressModal('confirm')
+    await t.settle()
+    expect(submitsTo('exam/paper_submit')[0].fields.use_time).toBe('120')
   })
 
   it.each([
@@ -598,6 +728,18 @@ describe('settings and guide', () => {
     const header = examType === '3' || redo ? 30 : 0
     expect(page.state.swiperHeight).toBe(`${800 - 20 - 44 - header - 49 + extra}px`)
     expect(page.state.toolbar.visible).toBe(!noToolbar)
+  })
+
+  it('measures the swiper again after a font size change', async () => {
+    const page = await withList(questions(1))
+    let header = 30
+    Object.assign(t.kit.ui, { measure: async () => ({ top: 0, left: 0, width: 0, height: header }) })
+    await page.getSwiperHeight()
+    const before = parseFloat(page.state.swiperHeight)
+    header = 40
+    page.setFontSize(2)
+    await t.settle()
+    expect(parseFloat(page.state.swiperHeight)).toBe(before - 10)
   })
 
   it.each([

@@ -2,11 +2,11 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
-import { watch } from 'vue'
+import { nextTick, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
-import { isOk, type ApiReply } from '@/request/request'
+import { isOk, toastInfo, type ApiReply } from '@/request/request'
 import { createClock, type PracticeClock } from './clock'
 import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type Tally } from './handIn'
 import {
@@ -74,8 +74,9 @@ export default function createPage(): PracticePage {
   let touchEndAt = 0
   let closed = false
   let countDownStarted = false
-  // 'sending' while a save is in flight, 'reporting' while the report is due.
-  let phase: 'idle' | 'sending' | 'reporting' = 'idle'
+  // 'sending' while a save is in flight, 'reporting' while the report is due or opening,
+  // 'saved' once handed in with a report that did not open: a later hand-in only opens it.
+  let phase: 'idle' | 'sending' | 'reporting' | 'saved' = 'idle'
 
   function later(ms: number, fn: () => void) {
     const id = app.kit.clock.setTimeout(() => {
@@ -126,9 +127,9 @@ export default function createPage(): PracticePage {
     if ((state.recordType === 'test' && Number(state.record_status) === 1) || ['collectReform', 'errorReform'].includes(state.recordType)) {
       page.resetPractice(false)
     }
-    // The clock starts at load only for a user who has completed the guide; for any
-    // other it starts when the guide ends, at a redo or at the load-time reset.
-    if (!state.viewMode && state.isFirst === '1') later(700, () => page.countTime())
+    // The clock starts at load unless the guide is about to show: it then starts when the
+    // guide ends (the exam pattern and an essay first never show the guide).
+    if (!state.viewMode && (state.isFirst === '1' || !state.stepShow)) later(700, () => page.countTime())
     else page.loadSideData()
     ensureCountDown()
     followCurrent()
@@ -142,22 +143,19 @@ export default function createPage(): PracticePage {
     if (!row || !request) return
     state.loading = true
     app.kit.ui.showLoading({ title: '加载中...' })
-    app.$https.post(request.path, request.fields).then(
-      (res) => {
-        const reply: ApiReply = res.data ?? {}
-        if (!isOk(reply)) {
-          state.loading = false
-          app.kit.ui.hideLoading()
-          app.kit.ui.showToast({ title: String(reply.info ?? ''), icon: 'none' })
-          return
-        }
-        ready(takeList(row, reply.data))
-        if (row.replyValues && state.examList.length) Object.assign(state, row.replyValues(reply.data, state))
-      },
-      () => {
+    // A load that fails leaves the empty page ("暂无试题") rather than a blank one.
+    const failed = () => (state.loading = false)
+    app.$https.post(request.path, request.fields, { onFail: failed }).then((res) => {
+      const reply: ApiReply = res.data
+      if (!isOk(reply)) {
         state.loading = false
-      },
-    )
+        app.kit.ui.hideLoading()
+        toastInfo(reply.info)
+        return
+      }
+      ready(takeList(row, reply.data))
+      if (row.replyValues && state.examList.length) Object.assign(state, row.replyValues(reply.data, state))
+    }, failed)
   }
 
   function moveTo(index: number, popups = true) {
@@ -199,9 +197,8 @@ export default function createPage(): PracticePage {
     )
   }
 
-  function openReport(t: Tally, recordId?: unknown) {
+  function openReport(t: Tally) {
     const params = reportParams(state, t)
-    if (recordId !== undefined) params.record_id = recordId as string | number
     return app.kit.router
       .redirectTo(
         pageUrl(REPORT_ROUTE, {
@@ -214,7 +211,7 @@ export default function createPage(): PracticePage {
         }),
       )
       .catch((err) => {
-        phase = 'idle'
+        phase = 'saved'
         app.kit.log.error('doexercise', 'report did not open', err)
       })
   }
@@ -347,6 +344,8 @@ export default function createPage(): PracticePage {
       const q = state.examList[qIndex]
       if (!q || q.analysisShow) return
       state.isDoTest = true
+      // Writing an answer is activity: the idle pause must not fall mid-sentence.
+      clock.activity()
       typeEssay(q, value, typeNum)
     },
 
@@ -538,10 +537,17 @@ export default function createPage(): PracticePage {
 
     postExam(t) {
       // One hand-in at a time: nothing more is sent while one is in flight or the report is due.
-      if (phase !== 'idle') return
+      if (phase === 'sending' || phase === 'reporting') return
+      // The practice is saved already: a second save would make a second record.
+      if (phase === 'saved') {
+        phase = 'reporting'
+        void openReport(t)
+        return
+      }
       clock.stop()
       const request = modeOf(state.examType)?.submit?.(submitValues(state, t))
       if (state.from === 'offLine' || !request) {
+        clock.stopCountDown()
         phase = 'reporting'
         void openReport(t)
         return
@@ -549,23 +555,27 @@ export default function createPage(): PracticePage {
       phase = 'sending'
       const { ui } = app.kit
       ui.showLoading({ title: '正在交卷...' })
-      app.$https.post(request.path, request.fields).then(
+      // A save that brought no reply may be handed in again with the same answers.
+      const failed = () => {
+        if (phase === 'sending') phase = 'idle'
+      }
+      app.$https.post(request.path, request.fields, { onFail: failed }).then(
         (res) => {
           ui.hideLoading()
-          const reply: ApiReply = res.data ?? {}
+          const reply: ApiReply = res.data
           if (!isOk(reply)) {
             phase = 'idle'
-            ui.showToast({ title: String(reply.info ?? ''), icon: 'none', duration: 2000 })
+            toastInfo(reply.info, { duration: 2000 })
             return
           }
+          clock.stopCountDown()
+          state.record_id = reply.data ?? state.record_id
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
-          ui.showToast({ title: String(reply.info ?? ''), icon: 'success', duration: 2000 })
+          toastInfo(reply.info, { icon: 'success', duration: 2000 })
           phase = 'reporting'
-          later(1000, () => void openReport(t, reply.data))
+          later(1000, () => void openReport(t))
         },
-        () => {
-          phase = 'idle'
-        },
+        failed,
       )
     },
 
@@ -608,6 +618,8 @@ export default function createPage(): PracticePage {
 
     setFontSize(idx) {
       Object.assign(state, fontSetting(idx))
+      // Larger text makes a taller chapter header: measure once it is drawn.
+      void nextTick().then(() => page.getSwiperHeight())
     },
 
     setBasic(idx) {

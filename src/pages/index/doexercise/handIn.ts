@@ -6,10 +6,13 @@ import { isEssay, text } from './normalise'
 import { hasEntry, isAnswered, isMarked, type TypeNum } from './judge'
 import type { AnswerEntry, PracticeState, PreparedQuestion, ReportLaunchParams } from './types'
 
-/** Questions that came with a stored answer get their entry from the stored values. */
+/**
+ * Questions that came with a stored answer get their entry from the stored values,
+ * unless this practice already gave them one (a stored essay judged or scored here).
+ */
 export function rebuildStoredEntries(list: PreparedQuestion[], typeNum: TypeNum): void {
   for (const q of list) {
-    if (text(q.u_answer) === '') continue
+    if (text(q.u_answer) === '' || hasEntry(q)) continue
     const isRight = Number(q.is_right) || 0
     q.obj = {
       type: typeNum(q.type),
@@ -77,9 +80,11 @@ export function submitValues(s: PracticeState, t: Tally): SubmitValues {
   }
 }
 
-/** The report's record; fields without a value are left out of its JSON text. */
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && !(typeof v === 'number' && Number.isNaN(v))
+
+/** The report's record; fields without a value are left out. */
 export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
-  return {
+  const params: Record<string, unknown> = {
     subject_id: s.subject_id,
     paper_id: s.paper_id,
     know_id: s.know_id,
@@ -100,6 +105,7 @@ export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
     source: s.source,
     freeType: s.freeType,
   }
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => hasValue(v))) as unknown as ReportLaunchParams
 }
 
 interface TreeNode {

@@ -26,6 +26,16 @@ describe('normalising questions', () => {
     ])
   })
 
+  it('skips null and non-record options', () => {
+    const options = [null, { id: '11', content: 'A.甲' }, 'B.乙', { id: '12', content: 'B.丙' }] as unknown as { id: string; content: string }[]
+    const [q] = normalise([question(1, '1', { options, answer: '12' })], ctx(), deps).examList
+    expect(q.options.map((o) => [o.id, o.num])).toEqual([
+      ['11', 'A'],
+      ['12', 'B'],
+    ])
+    expect(q.rightAnswer).toBe('B')
+  })
+
   it('splits an option into its letter and its HTML, fitting pictures', () => {
     const [q] = normalise([question(1, '1', { options: [{ id: '11', content: 'C、<p>甲<IMG src="a.png"></p>' }] })], ctx(), deps).examList
     expect(q.options[0].num).toBe('C')

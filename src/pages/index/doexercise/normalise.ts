@@ -84,7 +84,8 @@ function asRecords(raw: unknown): QuestionItem[] {
 }
 
 function prepareOptions(q: QuestionItem, keepFlags: boolean, escapeHtml: EscapeHtml): PreparedOption[] {
-  const source = Array.isArray(q.options) ? q.options : []
+  // A null or non-record entry is no option: it is skipped, not a reason to fail the load.
+  const source = Array.isArray(q.options) ? q.options.filter((o) => o && typeof o === 'object') : []
   return source.map((o) => {
     const content = text(o.content)
     const flags = o as Partial<PreparedOption>

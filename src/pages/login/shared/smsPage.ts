@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { settings } from '@/app/settings'
 import type { Query, TimerId } from '@/platform/kit'
-import { isOk, type Fields } from '@/request/request'
+import { isOk, toastInfo, type Fields } from '@/request/request'
 import { HOME_TAB, storeUserInfo, type SmsPurpose } from '@/request/login'
 import { AGREEMENT_TOAST, openAgreement, type Agreement } from './agreements'
 import { createInFlight } from './inFlight'
+import { leave } from './landing'
 import { parsePageRecord, readRecord } from './records'
 
 export type SmsPageKind = 'phoneLogin' | 'register' | 'forgetPassword' | 'bindPhone'
@@ -173,7 +174,7 @@ export function createSmsPage(kind: SmsPageKind) {
   let cancelBack: (() => void) | undefined
 
   function toast(title: unknown) {
-    kit.ui.showToast({ title: String(title ?? ''), icon: 'none' })
+    toastInfo(title)
   }
 
   function stopWait() {
@@ -227,7 +228,7 @@ export function createSmsPage(kind: SmsPageKind) {
       }
     })
     cancelBack = undefined
-    if (stillOpen) await kit.router.navigateBack(1).catch(() => undefined)
+    if (stillOpen) await leave()
   }
 
   return {
@@ -252,7 +253,7 @@ export function createSmsPage(kind: SmsPageKind) {
     },
 
     close() {
-      kit.router.navigateBack(1).catch(() => undefined)
+      void leave()
     },
 
     setPhone(text: string) {
@@ -260,7 +261,8 @@ export function createSmsPage(kind: SmsPageKind) {
       if (phone === state.phone) return
       state.phone = phone
       if (!cfg.verify) {
-        state.accepted = phone.length > 0
+        // Binding takes the number as typed, an emptied field included; the server judges it.
+        state.accepted = true
         return
       }
       state.accepted = false

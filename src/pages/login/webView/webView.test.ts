@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { recordSteps, type Step } from '@/request/login.fixtures'
-import { SHARE_SUMMARY, SHARE_TITLE, type WebViewPage } from './webView'
+import { frameSandbox, SHARE_SUMMARY, SHARE_TITLE, TOKEN_LINK_REFUSED, type WebViewPage } from './webView'
 
 let t: TestApp
 let steps: Step[]
@@ -58,13 +58,14 @@ describe('web page messages', () => {
     expect(t.kit.ui.toasts).toEqual([{ title: '复制成功', icon: 'success' }])
   })
 
-  it('never copies a link that carries the sign-in token', async () => {
+  it.each([1, 2, 3, 4])('never shares or copies (target %i) a link that carries the sign-in token, and says so', async (type) => {
     await open()
     const token = t.kit.storage.get('info').token
-    post(origin, { action: 'share', account: { type: 4, url: `${t.sandbox.url}user/share?token=${token}` } })
+    post(origin, { action: 'share', account: { type, url: `${t.sandbox.url}user/share?token=${token}` } })
     await t.settle()
     expect(await t.kit.clipboard.getData()).toBe('')
-    expect(t.kit.ui.toasts).toEqual([])
+    expect(t.kit.share.shared).toEqual([])
+    expect(t.kit.ui.toasts).toEqual([{ title: TOKEN_LINK_REFUSED, icon: 'none' }])
   })
 
   it('shows nothing when the share fails', async () => {
@@ -128,5 +129,18 @@ describe('web page messages', () => {
     expect(t.kit.webview.listeners).toBe(1)
     await t.kit.router.navigateBack()
     expect(t.kit.webview.listeners).toBe(0)
+  })
+})
+
+describe('the frame', () => {
+  const APP = 'http://127.0.0.1:14173'
+  it.each([
+    ['another site', 'https://other.example/page', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['the API server', 'http://127.0.0.1:8787/home/rights', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ["the app's own origin", `${APP}/#/pages/mine/mine`, 'allow-scripts allow-forms allow-popups'],
+    ['no address', '', 'allow-scripts allow-forms allow-popups'],
+  ])('%s: may run scripts, forms and popups, never navigate the app', (_, src, sandbox) => {
+    expect(frameSandbox(src, APP)).toBe(sandbox)
+    expect(frameSandbox(src, APP)).not.toMatch(/top-navigation/)
   })
 })

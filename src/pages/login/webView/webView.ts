@@ -9,6 +9,18 @@ import { signedInUser } from '@/request/login'
 
 export const SHARE_TITLE = '曜题库送你880元优惠券'
 export const SHARE_SUMMARY = '嗨~您的好友邀您一起学习~'
+export const TOKEN_LINK_REFUSED = '该链接含有登录信息，不能分享'
+
+/**
+ * The frame's sandbox: the shown page runs its scripts, forms and popups, but
+ * may never navigate or replace the app's window. It keeps its own origin (its
+ * storage, and the origin its messages are checked by) unless that origin is
+ * the app's own, where it would reach into the app.
+ */
+export function frameSandbox(src: string, appOrigin = globalThis.location?.origin ?? ''): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  return originOf(src) !== '' && originOf(src) !== appOrigin ? `${base} allow-same-origin` : base
+}
 
 function httpUrl(text: unknown): URL | null {
   if (typeof text !== 'string') return null
@@ -39,6 +51,7 @@ export default function createPage() {
   const state = reactive({
     /** What the web view loads: `weburl` when it is an http or https address. */
     src: '',
+    sandbox: '',
     title: '',
     loading: true,
   })
@@ -53,6 +66,7 @@ export default function createPage() {
 
   function onLoad(query: Query) {
     state.src = httpUrl(query.weburl) ? query.weburl : ''
+    state.sandbox = frameSandbox(state.src)
     state.title = query.type ?? APP_NAME
     kit.ui.setNavigationBarTitle(state.title)
     stop = kit.webview.onMessage(handleMessage)
@@ -88,7 +102,11 @@ export default function createPage() {
   }
 
   function share(target: unknown, url: unknown) {
-    if (!httpUrl(url) || carriesToken(url as string)) return
+    if (!httpUrl(url)) return
+    if (carriesToken(url as string)) {
+      kit.ui.showToast({ title: TOKEN_LINK_REFUSED, icon: 'none' })
+      return
+    }
     const href = url as string
     const web = { provider: 'weixin', type: 'web', href, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: settings.shareThumb } as const
     let opts: ShareOptions | null = null

@@ -1,0 +1,203 @@
+// A chapter tree of up to three levels as the chapter pages draw it: which rows
+// show, what a tap opens and closes, the leaf buttons, and the guide line that
+// joins the icons of the lower rows.
+
+import { nextTick, reactive } from 'vue'
+import { app } from '@/app/app'
+
+export interface ChapterNode {
+  id: number | string
+  title: string
+  childnum: number | string
+  child: ChapterNode[]
+  count?: number | string | null
+  item_num?: number | string | null
+  true_item_num?: number | string | null
+  correct_rate?: number | string | null
+  record_id?: number | string | null
+  status?: number | string | null
+  error_prone?: number | string | null
+  /** Shown with its sub-chapters. */
+  expanded?: boolean
+  [field: string]: unknown
+}
+
+/** `last` of a chapter tree reply; an empty record when there is none. */
+export interface LastStudyRecord {
+  id?: number | string
+  know_id?: number | string
+  lx_name?: string
+  status?: number | string
+  total_num?: number | string
+  finished_num?: number | string
+  update_time?: string
+}
+
+export type TreeLevel = 1 | 2 | 3
+
+export interface TreeRow {
+  node: ChapterNode
+  level: TreeLevel
+  /** The row's chapter and those above it, first level first. */
+  path: ChapterNode[]
+  leaf: boolean
+}
+
+const n = (v: unknown): number => {
+  const x = Number(v)
+  return Number.isFinite(x) ? x : 0
+}
+
+export const hasChildren = (node: ChapterNode): boolean => n(node.childnum) > 0 && Array.isArray(node.child) && node.child.length > 0
+
+export const isLeaf = (node: ChapterNode): boolean => n(node.childnum) === 0
+
+/** A reply's first-level list: every node collapsed unless the reply marks it expanded; lower nodes collapsed. */
+export function prepareTree(list: unknown): ChapterNode[] {
+  if (!Array.isArray(list)) return []
+  const walk = (nodes: ChapterNode[], top: boolean): ChapterNode[] =>
+    nodes
+      .filter((x) => x && typeof x === 'object')
+      .map((x) => {
+        x.expanded = top ? x.expanded === true : false
+        x.child = Array.isArray(x.child) ? walk(x.child, false) : []
+        return x
+      })
+  return walk(list as ChapterNode[], true)
+}
+
+/** The rows on screen, top to bottom. */
+export function visibleRows(tree: ChapterNode[]): TreeRow[] {
+  const rows: TreeRow[] = []
+  const walk = (nodes: ChapterNode[], level: TreeLevel, above: ChapterNode[]) => {
+    for (const node of nodes) {
+      const path = [...above, node]
+      rows.push({ node, level, path, leaf: isLeaf(node) })
+      if (level < 3 && hasChildren(node) && node.expanded) walk(node.child, (level + 1) as TreeLevel, path)
+    }
+  }
+  walk(tree, 1, [])
+  return rows
+}
+
+/**
+ * A tap on a row's icon or title. A first-level chapter toggles, closes the
+ * other first-level chapters and opens with its sub-chapters closed; a
+ * second-level one toggles and closes its siblings; the rest do nothing.
+ * Answers whether the tree changed.
+ */
+export function toggleRow(tree: ChapterNode[], row: TreeRow): boolean {
+  const { node } = row
+  if (row.level === 1) {
+    if (!hasChildren(node)) return false
+    const open = !node.expanded
+    for (const other of tree) other.expanded = false
+    for (const sub of node.child) sub.expanded = false
+    node.expanded = open
+    return true
+  }
+  if (row.level === 2) {
+    const parent = row.path[0]
+    const open = !node.expanded
+    for (const sibling of parent.child) sibling.expanded = false
+    node.expanded = open
+    return true
+  }
+  return false
+}
+
+export type LeafButton = '练习' | '重做' | '继续'
+
+const hasRecord = (v: unknown) => v !== undefined && v !== null && v !== '' && n(v) !== 0
+
+export const isFinished = (status: unknown): boolean => n(status) === 1
+
+/** A leaf's button by its record: none, finished, unfinished. */
+export function leafButton(node: ChapterNode): LeafButton {
+  if (!hasRecord(node.record_id)) return '练习'
+  return isFinished(node.status) ? '重做' : '继续'
+}
+
+/** The titles of a row's path joined by ">". */
+export const testNameOf = (row: TreeRow): string => row.path.map((p) => p.title).join('>')
+
+/** Progress of a row in percent, 0 while it has no questions. */
+export function progressOf(done: unknown, total: unknown): number {
+  const all = n(total)
+  if (all <= 0) return 0
+  return Math.max(0, Math.min(100, (n(done) / all) * 100))
+}
+
+/** Every leaf of a tree. */
+export function leavesOf(tree: ChapterNode[]): ChapterNode[] {
+  return tree.flatMap((node) => (hasChildren(node) ? leavesOf(node.child) : [node]))
+}
+
+/** The first and last on-screen rows of the lower levels, which the guide line joins (-1: none). */
+export function guideEnds(rows: TreeRow[]): [number, number] {
+  let first = -1
+  let last = -1
+  rows.forEach((r, i) => {
+    if (r.level === 1) return
+    if (first < 0) first = i
+    last = i
+  })
+  return [first, last]
+}
+
+export const GUIDE_BOX = '.chapter-tree'
+export const GUIDE_FIRST = '.chapter-tree .guide-first .tree-icon'
+export const GUIDE_LAST = '.chapter-tree .guide-last .tree-icon'
+
+/** A tree page's tree with its guide line; the line is measured again after every change. */
+export function createChapterTree() {
+  const state = reactive({
+    tree: [] as ChapterNode[],
+    guideTop: 0,
+    guideHeight: 0,
+  })
+  let measuring = 0
+
+  async function measureGuide(): Promise<void> {
+    const seq = ++measuring
+    await nextTick()
+    const { ui } = app.kit
+    const [box, first, last] = await Promise.all([ui.measure(GUIDE_BOX), ui.measure(GUIDE_FIRST), ui.measure(GUIDE_LAST)])
+    if (seq !== measuring) return
+    if (!box || !first || !last) {
+      state.guideTop = 0
+      state.guideHeight = 0
+      return
+    }
+    const mid = (r: { top: number; height: number }) => r.top + r.height / 2
+    state.guideTop = mid(first) - box.top
+    state.guideHeight = Math.max(0, mid(last) - mid(first))
+  }
+
+  return {
+    state,
+    rows: (): TreeRow[] => visibleRows(state.tree),
+    setTree(list: unknown) {
+      state.tree = prepareTree(list)
+      return measureGuide()
+    },
+    clear() {
+      state.tree = []
+      return measureGuide()
+    },
+    toggle(row: TreeRow) {
+      if (toggleRow(state.tree, row)) return measureGuide()
+      return Promise.resolve()
+    },
+    measureGuide,
+  }
+}
+
+export type ChapterTree = ReturnType<typeof createChapterTree>
+
+/** The record bar's second line. */
+export function recordLine(record: LastStudyRecord, age: string): string {
+  return `上次学习：${age} 共${record.total_num ?? ''}题 已做${record.finished_num ?? ''}题`
+}
+
+export const isEmptyRecord = (record: unknown): boolean => !record || typeof record !== 'object' || Object.keys(record).length === 0

@@ -1,0 +1,203 @@
+import { computed, reactive } from 'vue'
+import { app } from '@/app/app'
+import { pageUrl } from '@/platform/core/url'
+import type { Query } from '@/platform/kit'
+import { signedInUser } from '@/request/login'
+import { isOk } from '@/request/request'
+import type { SubjectItem } from '@/components/popup/popup'
+import {
+  createChapterTree,
+  isEmptyRecord,
+  testNameOf,
+  type ChapterNode,
+  type LastStudyRecord,
+  type TreeRow,
+} from '@/components/ztk-chapterTree/chapterTree'
+
+export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
+export const PURCHASE_PAGE = '/pages/zol/purchase/purchase'
+export const WEB_VIEW = '/pages/login/webView/webView'
+export const PAGE_TITLE = '章节练习'
+export const RIGHTS_TITLE = '曜题库权益'
+
+/** `purchased` of a subject: 1, "1" or true. */
+export const owned = (v: unknown): boolean => v === 1 || v === '1' || v === true
+
+/** The practice record of a leaf start or a record-bar start, in the order the practice page reads it. */
+export function leafLaunch(leaf: ChapterNode, subjectId: unknown, purchased: unknown) {
+  return {
+    know_id: leaf.id,
+    record_id: Number(leaf.status) === 1 ? 0 : leaf.record_id,
+    lx_name: leaf.title,
+    record_status: leaf.status,
+    subject_id: subjectId,
+    purchased,
+    from: 'section',
+  }
+}
+
+export function recordLaunch(record: LastStudyRecord, subjectId: unknown, purchased: unknown) {
+  return {
+    know_id: record.know_id,
+    record_id: record.id,
+    lx_name: record.lx_name,
+    record_status: record.status,
+    subject_id: subjectId,
+    purchased,
+    from: 'section',
+  }
+}
+
+const dateOf = (text: unknown): string => (typeof text === 'string' ? text.slice(0, 10) : '')
+
+export default function createSectionPage() {
+  const { kit } = app
+  const tree = createChapterTree()
+  const state = reactive({
+    /** The picker's mode: the `examType` query. */
+    same: '3',
+    subject_id: '' as string | number,
+    purchased: 0 as unknown,
+    /** Membership end date. */
+    end_time: '',
+    /** Date an earlier membership ended; empty when there was none. */
+    buy_end_time: '' as string | null,
+    tree: tree.state,
+    last: {} as LastStudyRecord,
+    lastAge: '',
+    total_item: 0 as number | string,
+    showRecord: false,
+    showHint: false,
+    /** The membership card's line: valid until a date, expired on a date, or never held. */
+    membership: computed((): 'valid' | 'expired' | 'none' => {
+      if (owned(state.purchased)) return 'valid'
+      return state.buy_end_time ? 'expired' : 'none'
+    }),
+  })
+  // Only the reply to the latest load may fill the tree.
+  let loadSeq = 0
+
+  const onSectionSave = () => {
+    if (state.subject_id !== '') void page.getChapterData()
+  }
+
+  function emptyTree() {
+    void tree.clear()
+    state.last = {}
+    state.total_item = 0
+    state.showRecord = false
+  }
+
+  function open(query: Record<string, unknown>) {
+    kit.router.navigateTo(pageUrl(PRACTICE_PAGE, query)).catch(() => undefined)
+  }
+
+  const page = {
+    state,
+
+    onLoad(query: Query) {
+      state.same = query.examType || '3'
+      kit.events.$on('sectionSave', onSectionSave)
+    },
+
+    onUnload() {
+      kit.events.$off('sectionSave', onSectionSave)
+      loadSeq++
+    },
+
+    rows: (): TreeRow[] => tree.rows(),
+
+    /** The picker's `changeData`. */
+    receive(subject: SubjectItem) {
+      state.end_time = dateOf(subject.end_time)
+      const ended = subject.buy_end_time
+      state.buy_end_time = typeof ended === 'string' && ended.length > 10 ? ended.slice(0, 10) : (ended ?? null)
+      state.purchased = subject.purchased
+      state.subject_id = subject.id
+      return page.getChapterData()
+    },
+
+    async getChapterData(): Promise<void> {
+      const seq = ++loadSeq
+      const subjectId = state.subject_id
+      kit.ui.showLoading({ title: '正在加载...' })
+      let res
+      try {
+        res = await app.$https.post('exercise/index', { subject_id: subjectId })
+      } catch {
+        return
+      }
+      kit.ui.hideLoading()
+      if (seq !== loadSeq || subjectId !== state.subject_id) return
+      if (!isOk(res.data)) {
+        kit.ui.showToast({ title: String(res.data.info ?? ''), icon: 'none' })
+        emptyTree()
+        return
+      }
+      const data = res.data.data ?? {}
+      const last: LastStudyRecord = data.last && typeof data.last === 'object' ? data.last : {}
+      state.last = last
+      state.total_item = data.total_item ?? 0
+      state.showRecord = !isEmptyRecord(last)
+      state.lastAge = state.showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : ''
+      await tree.setTree(data.list)
+    },
+
+    /** A tap on a row's icon or title. */
+    toggle(row: TreeRow) {
+      return tree.toggle(row)
+    },
+
+    /** A leaf's button. */
+    startLeaf(row: TreeRow) {
+      if (!signedInUser()) {
+        app.$login.goLogin()
+        return
+      }
+      const obj = leafLaunch(row.node, state.subject_id, state.purchased)
+      app.globalData.sectionList = JSON.parse(JSON.stringify(tree.state.tree))
+      open({ title: PAGE_TITLE, testName: testNameOf(row), examType: 3, obj: JSON.stringify(obj) })
+    },
+
+    /** The record bar's button. */
+    startRecord() {
+      if (!signedInUser()) {
+        app.$login.goLogin()
+        return
+      }
+      const obj = recordLaunch(state.last, state.subject_id, state.purchased)
+      open({ title: PAGE_TITLE, examType: 3, obj: JSON.stringify(obj) })
+    },
+
+    closeRecord() {
+      state.showRecord = false
+    },
+
+    /** "续费" and "购买". */
+    buy() {
+      if (owned(state.purchased)) return
+      kit.router.navigateTo(`${PURCHASE_PAGE}?id=${encodeURIComponent(String(state.subject_id))}`).catch(() => undefined)
+    },
+
+    /** "权益". */
+    rights() {
+      kit.router.navigateTo(pageUrl(WEB_VIEW, { weburl: app.globalData.BaseUrl + 'home/rights', type: RIGHTS_TITLE })).catch(() => undefined)
+    },
+
+    openHint() {
+      state.showHint = true
+    },
+
+    /** "知道了". */
+    closeHint() {
+      state.showHint = false
+    },
+
+    back() {
+      kit.router.navigateBack(1).catch(() => undefined)
+    },
+  }
+  return page
+}
+
+export type SectionPage = ReturnType<typeof createSectionPage>
