@@ -1,12 +1,10 @@
 // Sample study materials of the sample exam: two categories, documents and
 // other materials, free, money-only and points-priced ones, with and without
 // an included question bank, and the small PDFs and pictures they show.
+import { DOC_SUBJECTS, type MaterialSubject } from './chapters'
 import { EXAM } from './practice'
 
-export interface MaterialSubject {
-  id: number
-  name: string
-}
+export type { MaterialSubject }
 
 export interface MaterialType {
   id: number
@@ -51,15 +49,10 @@ export const MATERIAL_CATEGORIES = [
   { id: 2, name: '真题解析' },
 ]
 
+/** Subjects per category: the ones `doc/subject` lists. */
 export const MATERIAL_SUBJECTS: Record<number, MaterialSubject[]> = {
-  1: [
-    { id: 501, name: '会计实务讲义' },
-    { id: 502, name: '经济法讲义' },
-  ],
-  2: [
-    { id: 503, name: '历年真题解析' },
-    { id: 504, name: '财务/税务速记' },
-  ],
+  1: DOC_SUBJECTS[EXAM.id]['1'],
+  2: DOC_SUBJECTS[EXAM.id]['2'],
 }
 
 export const MATERIAL_TYPES: MaterialType[] = [
