@@ -24,6 +24,13 @@ function practiceHash(title: string, obj: Record<string, unknown>, examType = 3)
   return '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
+/** The chapter whose questions carry markup that must never run or take over the screen. */
+const openHostileChapter = (userId: number) =>
+  e2e.open(
+    practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
+    { ...newUser(userId), isDoFirst: '1' },
+  )
+
 const slide = (page: Page, i: number) => page.locator(`.page-host.is-top .question[data-index="${i}"]`)
 const tool = (page: Page, text: string) => page.locator('.page-host.is-top .toolbar .tool', { hasText: text })
 const next = (page: Page) => page.locator('.page-host.is-top img[alt="下一题"]').click()
@@ -144,11 +151,7 @@ describe('practising a chapter in Chromium', () => {
   })
 
   it('draws a question whose text carries a script and an onerror without running either', async () => {
-    const storage = { ...newUser(3002), isDoFirst: '1' }
-    const page = await e2e.open(
-      practiceHash('章节练习', { know_id: 1300, record_id: 0, lx_name: '第四章 会计信息质量要求（特殊字符）', record_status: 0, subject_id: 201, purchased: 1 }),
-      storage,
-    )
+    const page = await openHostileChapter(3002)
     const q = slide(page, 0)
     await q.locator('.q-content').waitFor()
     expect(await q.locator('.q-content').textContent()).toContain('关于会计信息质量要求')
@@ -170,6 +173,78 @@ describe('practising a chapter in Chromium', () => {
     expect(found).toEqual({ ran: null, scripts: 0, handlers: 0, jsLinks: 0 })
     // Its analysis link text survives without the address.
     expect(await q.locator('.analysis').textContent()).toContain('查看更多')
+    await page.context().close()
+  })
+
+  it('keeps a fixed-position, full-screen link of a question inside its slide', async () => {
+    const page = await openHostileChapter(3003)
+    const link = slide(page, 0).locator('a.overlay-link')
+    await link.waitFor()
+    const seen = await page.evaluate(() => {
+      const host = document.querySelector('.page-host.is-top')!
+      const a = host.querySelector('a.overlay-link')!
+      const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      }
+      const covers = (el: Element) => a.contains(at(el))
+      return {
+        position: getComputedStyle(a).position,
+        link: box(a),
+        slide: box(a.closest('.slide')!),
+        // what a tap on an option, the toolbar or the navigation bar reaches
+        covered: ['.option', '.toolbar', '.nav-bar'].map((sel) => covers(host.querySelector(sel)!)),
+      }
+    })
+    expect(seen.position).toBe('static')
+    expect(seen.link.left).toBeGreaterThanOrEqual(seen.slide.left)
+    expect(seen.link.right).toBeLessThanOrEqual(seen.slide.right)
+    expect(seen.link.top).toBeGreaterThanOrEqual(seen.slide.top)
+    expect(seen.covered).toEqual([false, false, false])
+    await page.context().close()
+  })
+
+  it('shows the question that moves into place from its top', async () => {
+    const storage = { ...newUser(3004), isDoFirst: '1' }
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }),
+      storage,
+    )
+    await slide(page, 0).waitFor()
+    await next(page)
+    await slide(page, 1).waitFor()
+    // A long question, read down to its end.
+    const scrolled = await page.evaluate(() => {
+      const q = document.querySelector('.page-host.is-top .question[data-index="1"]') as HTMLElement
+      q.style.paddingBottom = '3000px'
+      const s = q.closest('.slide') as HTMLElement
+      s.scrollTop = 800
+      return s.scrollTop
+    })
+    expect(scrolled).toBe(800)
+    await page.locator('.page-host.is-top img[alt="上一题"]').click()
+    await expect.poll(() => prevArrow(page)).toContain('/prevGrey.svg')
+    await next(page)
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.page-host.is-top .question[data-index="1"]')!.closest('.slide') as HTMLElement).scrollTop)).toBe(0)
+    await page.context().close()
+  })
+
+  it('asks before the tab is closed with answers not handed in', async () => {
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }),
+      { ...newUser(3005), isDoFirst: '1' },
+    )
+    await slide(page, 0).locator('.option').first().waitFor()
+    const asked: string[] = []
+    page.on('dialog', (d) => {
+      asked.push(d.type())
+      void d.dismiss()
+    })
+    await slide(page, 0).locator('.option').first().click()
+    await page.close({ runBeforeUnload: true })
+    await expect.poll(() => asked).toEqual(['beforeunload'])
+    expect(page.isClosed()).toBe(false)
     await page.context().close()
   })
 })

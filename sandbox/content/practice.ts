@@ -264,7 +264,9 @@ const LAW: Unit[] = [
 const HOSTILE: Unit[] = [
   {
     t: '1',
-    stem: "<p>关于会计信息质量要求，下列表述正确的是（　）。</p><script>window.__practiceXss = 'script'</script>",
+    stem:
+      "<p>关于会计信息质量要求，下列表述正确的是（　）。</p><script>window.__practiceXss = 'script'</script>" +
+      '<a class="overlay-link" href="https://example.com/prize" style="position:fixed;top:0;left:0;display:block;width:100vw;height:100vh;z-index:2147483647;background:url(https://example.com/cover.png)">领取奖品</a>',
     opts: [
       '<p>及时性要求不得提前或延后</p>',
       '<p>重要性要求全部项目单独列报</p>',

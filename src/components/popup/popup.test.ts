@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '@/request/request'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
@@ -203,7 +204,8 @@ describe('search', () => {
     t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
     await picker.searchInput('法')
     expect(picker.state.panelList.map((s) => s.name)).toEqual(['初级会计实务', '会计基础'])
-    expect(t.kit.ui.toasts).toEqual([])
+    // the refusal stays silent; only the transport failure's own notice shows
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 })
 

@@ -537,6 +537,38 @@ describe('hand-in', () => {
   })
 })
 
+describe('leaving the app mid-practice', () => {
+  it.each([
+    ['nothing answered', () => undefined, false],
+    ['an answer not handed in', (p: PracticePage) => tap(p, 0, 0), true],
+    ['an essay being typed', (p: PracticePage) => p.inputEssay(1, '作答'), true],
+  ])('with %s the browser asks first: %s', async (_, act, asks) => {
+    const page = await withList([question(1), question(2, '5')])
+    act(page)
+    expect(t.kit.leave.asks).toBe(asks)
+  })
+
+  it('asks no more once handed in or closed', async () => {
+    const page = await withList(questions(2))
+    tap(page, 0, 0)
+    page.submit()
+    pressModal('confirm')
+    await t.settle()
+    expect([submitsTo('exercise/submit').length, t.kit.leave.asks]).toEqual([1, false])
+    const other = (await t.open(ROUTE, { examType: '3', list: JSON.stringify(questions(2)), obj: '{"purchased":1}' })).controller as PracticePage
+    tap(other, 0, 0)
+    expect(t.kit.leave.asks).toBe(true)
+    await t.kit.router.navigateBack()
+    expect(t.kit.leave.asks).toBe(false)
+  })
+
+  it('does not ask in a review', async () => {
+    const page = await withList(questions(2), { examType: '6' })
+    tap(page, 0, 0)
+    expect([page.state.isDoTest, t.kit.leave.asks]).toEqual([true, false])
+  })
+})
+
 describe('clock and navigation', () => {
   it('pauses after 300 s idle and resumes from the held time', async () => {
     const page = await withList(questions(2))

@@ -2,7 +2,7 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
-import { nextTick, watch } from 'vue'
+import { nextTick, ref, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
@@ -77,6 +77,8 @@ export default function createPage(): PracticePage {
   // 'sending' while a save is in flight, 'reporting' while the report is due or opening,
   // 'saved' once handed in with a report that did not open: a later hand-in only opens it.
   let phase: 'idle' | 'sending' | 'reporting' | 'saved' = 'idle'
+  const handedIn = ref(false)
+  let stopLeaveGuard: (() => void) | null = null
 
   function later(ms: number, fn: () => void) {
     const id = app.kit.clock.setTimeout(() => {
@@ -267,6 +269,12 @@ export default function createPage(): PracticePage {
       state.step3Top = (Number(app.globalData.statusHeight) || 0) + 44
       kit.events.$on('updateData', onUpdateData)
       kit.events.$on('is_digg', onDigg)
+      // A reload or a closed tab would drop answers not handed in: the browser asks first.
+      stopLeaveGuard = watch(
+        () => !state.viewMode && state.isDoTest && !handedIn.value,
+        (on) => kit.leave.hold(page, on),
+        { immediate: true, flush: 'sync' },
+      )
       getQuestionList(list)
     },
 
@@ -290,6 +298,8 @@ export default function createPage(): PracticePage {
     onUnload() {
       closed = true
       stopFollowing?.()
+      stopLeaveGuard?.()
+      app.kit.leave.hold(page, false)
       clock?.dispose()
       for (const id of timeouts) app.kit.clock.clearTimeout(id)
       timeouts.clear()
@@ -548,6 +558,7 @@ export default function createPage(): PracticePage {
       const request = modeOf(state.examType)?.submit?.(submitValues(state, t))
       if (state.from === 'offLine' || !request) {
         clock.stopCountDown()
+        handedIn.value = true
         phase = 'reporting'
         void openReport(t)
         return
@@ -569,6 +580,7 @@ export default function createPage(): PracticePage {
             return
           }
           clock.stopCountDown()
+          handedIn.value = true
           state.record_id = reply.data ?? state.record_id
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
           toastInfo(reply.info, { icon: 'success', duration: 2000 })

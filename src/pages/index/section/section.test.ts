@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '@/request/request'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse, Ui } from '@/platform/kit'
@@ -113,7 +114,7 @@ describe('loading a subject', () => {
     await page.getChapterData()
     expect(page.state.tree.tree).toHaveLength(4)
     expect(t.kit.ui.loadingTitle).toBeNull()
-    expect(t.kit.ui.toasts).toEqual([])
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 
   it('drops the reply for a subject that is no longer current', async () => {
