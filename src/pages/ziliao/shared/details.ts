@@ -239,9 +239,9 @@ export function createDetailsPage(kind: DetailsKind) {
     if (downloadsRunning.has(id)) return
     downloadsRunning.add(id)
     try {
-      await ensureTable()
       kit.ui.showLoading({ title: '下载中...' })
-      const got = await fetchMaterialFile(id)
+      // The table is needed only once the file is kept: make sure of it meanwhile.
+      const [, got] = await Promise.all([ensureTable(), fetchMaterialFile(id)])
       kit.ui.hideLoading()
       if (got.kind === 'refused') {
         kit.ui.showToast({ title: got.message, icon: 'none' })
