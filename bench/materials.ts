@@ -1,15 +1,15 @@
 // Materials: the "已下载" list built from 500 rows (in Node and drawn in
 // Chromium), and a 5 MiB material from "下载" to "打开" beside a plain fetch.
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import type { BenchContext } from './run'
 import { startSandbox } from '../sandbox/server'
 import { userInfo } from '../sandbox/registry'
-import { findChromium } from '../e2e/harness'
+import { findChromium, openApp, serveFolder } from '../e2e/harness'
 
 const ROWS = 500
 const TABLE = 'ztkZL13800138000'
@@ -30,19 +30,6 @@ async function nodeFigures(ctx: BenchContext) {
   ctx.report(`"已下载" from ${ROWS} rows (Node, read and parse)`, `${((performance.now() - t0) / n).toFixed(2)} ms`)
 }
 
-const MIME: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg' }
-
-function serve(root: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    let file = join(root, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html')
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)))
-}
-
 const portOf = (s: Server) => {
   const a = s.address()
   return typeof a === 'object' && a ? a.port : 0
@@ -58,21 +45,13 @@ async function browserFigures(ctx: BenchContext) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
-    server = await serve(dist)
+    server = await serveFolder(dist, 0)
     const appUrl = `http://127.0.0.1:${portOf(server)}/`
     const user = sandbox.state.users.find((u) => u.id === 1001)!
     const storage = { info: userInfo(sandbox.state, user), examId: '101', exam: '初级会计职称' }
-    const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.clear()
-      for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-    }, Object.entries(storage))
-    const page = await context.newPage()
+    const page = await openApp(browser, appUrl, '/pages/ziliao/fileDetails/fileDetails?id=13', storage)
 
     // 5 MiB: the details page's "下载" until it reads "打开", then a plain fetch of the same file.
-    await page.goto(`${appUrl}#/pages/ziliao/fileDetails/fileDetails?id=13`)
     await page.waitForFunction(() => document.querySelector('.page-host.is-top .dt-button')?.textContent?.includes('下载'))
     // The page's show has opened the database already; let that finish before timing the tap.
     await page.evaluate(`globalThis.__app.$db.selectTableData('${TABLE}')`)

@@ -14,25 +14,13 @@ import {
   removeKept,
   type DownloadState,
   type DownloadedMaterial,
+  type MaterialDownloadItem,
 } from '../shared/materialStore'
 
 /** A material type of the filter. */
 export interface MaterialType {
   id: number | string
   name: string
-}
-
-/** An owned material of `doc/mine/list`, with the page's own fields. */
-export interface MaterialDownloadItem {
-  id: number | string
-  title?: string
-  type?: string
-  size?: string | number | null
-  status: DownloadState
-  text: string
-  sel: boolean
-  path?: string
-  [key: string]: unknown
 }
 
 export const PAGE_SIZE = 10

@@ -14,8 +14,8 @@ export const MATERIAL_TABLE_COLUMNS = 'file_id VARCHAR(255) PRIMARY KEY,u_user V
 export const DOWNLOAD_TEXT = { 1: '下载', 2: '下载中', 3: '下载失败', 4: '下载完成' } as const
 export type DownloadState = keyof typeof DOWNLOAD_TEXT
 
-/** A material as its row stores it: the record at the time of the download, with its state and path. */
-export interface DownloadedMaterial {
+/** An owned material as `doc/mine/list` sends it, with the page's own fields. */
+export interface MaterialDownloadItem {
   id: number | string
   title?: string
   type?: string
@@ -23,9 +23,12 @@ export interface DownloadedMaterial {
   status: DownloadState
   text: string
   sel: boolean
-  path: string
+  path?: string
   [key: string]: unknown
 }
+
+/** A material as its row stores it: the record at the time of the download, with its state and path. */
+export type DownloadedMaterial = MaterialDownloadItem & { path: string }
 
 /** The signed-in user's mobile and table name, or null when signed out (or the account has no usable mobile). */
 export function userTable(): { table: string; mobile: string } | null {
