@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startE2E, type E2E } from './harness'
 
@@ -68,17 +69,17 @@ describe('the address and the browser history', () => {
   }
 
   it('goes back on back, not on forward, and reopens the top page on a reload', async () => {
-    const page = await e2e.open('/pages/login/bindPhone/bindPhone?type=1', { first_falg: '1' })
+    const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1' })
     await ready(page)
     await push(page, '/pages/login/accountLogin')
     await push(page, '/pages/login/register/register')
-    expect(await stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin', 'register'], hash: '#/pages/login/register/register' })
+    expect(await stack(page)).toEqual({ routes: ['forgetPassword', 'accountLogin', 'register'], hash: '#/pages/login/register/register' })
 
     await step(page, -1, 1)
-    await expect.poll(() => stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin'], hash: '#/pages/login/accountLogin' })
+    await expect.poll(() => stack(page)).toEqual({ routes: ['forgetPassword', 'accountLogin'], hash: '#/pages/login/accountLogin' })
     // Forward onto the closed page's entry opens nothing: the app steps back to where it was.
     await step(page, 1, 2)
-    expect(await stack(page)).toEqual({ routes: ['bindPhone', 'accountLogin'], hash: '#/pages/login/accountLogin' })
+    expect(await stack(page)).toEqual({ routes: ['forgetPassword', 'accountLogin'], hash: '#/pages/login/accountLogin' })
 
     await page.reload()
     await ready(page)
@@ -86,6 +87,113 @@ describe('the address and the browser history', () => {
     // The entry from before the reload belongs to no page of this stack: the address stays on the top page.
     await step(page, -1, 1)
     expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
+    await page.context().close()
+  })
+})
+
+describe('the address is outside input', () => {
+  type Page = import('playwright-core').Page
+  // A crafted link opens the home tab; while the home tab has no page yet, the entry page.
+  const HOME = 'pages/index/index'
+  const ENTRY = 'pages/guidePages/guidePages'
+  const hasHome = existsSync(`src/${HOME}.ts`)
+  const routes = (page: Page) => page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route))
+  const started = async (page: Page) => {
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    await page.waitForFunction(() => (globalThis as any).__app.kit.router.getCurrentPages().length > 0)
+    await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
+  }
+  /** The stack a crafted link leaves: the home tab (or whatever it opened itself), else the entry page alone. */
+  const expectFallback = async (page: Page) => {
+    const stack: string[] = await routes(page)
+    if (!hasHome) expect(stack).toEqual([ENTRY])
+    else expect(stack.some((r) => /bindPhone|webView/.test(r))).toBe(false)
+  }
+
+  it('a bind-page link with an identity of the sender opens no bind page and keeps the identity out of the address', async () => {
+    const identity = JSON.stringify({ openid: 'o-sender', unionid: 'u-sender', nickName: 'x', headimgurl: '' })
+    const page = await e2e.open(`/pages/login/bindPhone/bindPhone?info=${encodeURIComponent(identity)}&type=1`, { first_falg: '1' })
+    await started(page)
+    await expectFallback(page)
+    expect(await page.locator('[data-route="pages/login/bindPhone/bindPhone"]').count()).toBe(0)
+    expect(decodeURIComponent(await page.evaluate(() => location.href))).not.toContain('o-sender')
+    await page.context().close()
+  })
+
+  it('a web-page link opens no frame of the given site', async () => {
+    const site = 'http://given-site.test/'
+    const page = await e2e.open(`/pages/login/webView/webView?weburl=${encodeURIComponent(site)}&type=x`, { first_falg: '1' })
+    const framed: string[] = []
+    page.on('request', (r) => void (r.url().startsWith(site) && framed.push(r.url())))
+    await started(page)
+    await expectFallback(page)
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(framed).toEqual([])
+    await page.context().close()
+  })
+
+  it("the bind page opened by the app keeps its identity out of the address, and a reload does not reopen it", async () => {
+    const page = await e2e.open('', { first_falg: '1' })
+    await started(page)
+    const identity = JSON.stringify({ openid: 'o-mine', unionid: 'u-mine' })
+    await page.evaluate((u) => (globalThis as any).__app.kit.router.navigateTo(u), `/pages/login/bindPhone/bindPhone?info=${encodeURIComponent(identity)}&type=2`)
+    await page.locator('[data-route="pages/login/bindPhone/bindPhone"]').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/bindPhone/bindPhone?type=2')
+    expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toContain('o-mine')
+    await page.reload()
+    await started(page)
+    await expectFallback(page)
+    await page.context().close()
+  })
+
+  it('a value of more than 8 KB stays out of the address, so a reload opens the page without it', async () => {
+    const page = await e2e.open('', { first_falg: '1' })
+    await started(page)
+    const list = JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: `第${i}题` })))
+    await page.evaluate((u) => (globalThis as any).__app.kit.router.navigateTo(u), `/pages/login/accountLogin?lastController=setting&list=${encodeURIComponent(list)}`)
+    await page.locator('[data-route="pages/login/accountLogin"]').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/accountLogin?lastController=setting')
+    await page.reload()
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
+    const top = await page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string; query: unknown }) => [p.route, p.query]))
+    expect(top).toEqual([['pages/login/accountLogin', { lastController: 'setting' }]])
+    await page.context().close()
+  })
+})
+
+describe('the in-app web page', () => {
+  it("lets the framed page run its script but never navigate the app's window, even on a tap", async () => {
+    const site = 'http://framed-site.test/'
+    const page = await e2e.open('', { first_falg: '1' })
+    const tookOver: string[] = []
+    await page.route(`${site}**`, (route) => {
+      if (route.request().url().includes('took-over')) tookOver.push(route.request().url())
+      return route.fulfill({
+        contentType: 'text/html',
+        body: `<a id="go" href="${site}took-over" target="_top" onclick="parent.postMessage({ probe: 'tapped' }, '*')">go</a>
+          <script>parent.postMessage({ probe: 'ran' }, '*')</script>`,
+      })
+    })
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    await page.evaluate(() => {
+      const g = globalThis as any
+      g.__probes = []
+      addEventListener('message', (e) => e.data?.probe && g.__probes.push(e.data.probe))
+    })
+    await page.evaluate((u) => (globalThis as any).__app.kit.router.navigateTo(u), `/pages/login/webView/webView?weburl=${encodeURIComponent(site)}&type=x`)
+    const frame = page.locator('[data-route="pages/login/webView/webView"] iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__probes)).toEqual(['ran'])
+
+    // A tap is what lets a framed page move the window it sits in; the sandbox still refuses.
+    await page.frameLocator('[data-route="pages/login/webView/webView"] iframe').locator('#go').click()
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__probes)).toEqual(['ran', 'tapped'])
+    await page.waitForTimeout(500)
+    expect(tookOver).toEqual([])
+    expect(page.url().startsWith(e2e.appUrl)).toBe(true)
+    expect(await page.evaluate(() => location.hash)).toContain('#/pages/login/webView/webView')
     await page.context().close()
   })
 })

@@ -10,10 +10,13 @@ afterAll(() => e2e?.close())
 describe('signing in in Chromium', () => {
   it('takes a new user through the account page to the page the opener asked for', async () => {
     const rights = `${e2e.sandbox.url}home/rights`
-    const page = await e2e.open(`/pages/login/webView/webView?weburl=${encodeURIComponent(rights)}&type=${encodeURIComponent('曜题库权益')}`, {
-      examId: '101',
-    })
+    const page = await e2e.open('', { examId: '101' })
     await page.waitForFunction(() => !!(globalThis as any).__app)
+    // The web page opens only from inside the app, never from the address.
+    await page.evaluate(
+      (url) => (globalThis as any).__app.kit.router.navigateTo(url),
+      `/pages/login/webView/webView?weburl=${encodeURIComponent(rights)}&type=${encodeURIComponent('曜题库权益')}`,
+    )
     await page.locator('[data-route="pages/login/webView/webView"] iframe').waitFor()
 
     // The friend-recommendation entry asks for a sign-in first.
@@ -40,6 +43,7 @@ describe('signing in in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('lastAccount'))).toBe('"zhangsan"')
     // The account page left the stack: the asking page is below the landing.
     expect(await page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: any) => p.route))).toEqual([
+      'pages/guidePages/guidePages',
       'pages/login/webView/webView',
       'pages/login/webView/webView',
     ])

@@ -135,7 +135,17 @@ describe('sandbox robustness', () => {
 })
 
 describe('sandbox value forms', () => {
-  // Each value is signed as the client would sign its text, so only the form is wrong.
+  /** The app's fields changed by `change`, then signed over as the client would sign their text. */
+  async function resigned(change: (fields: Record<string, any>) => void) {
+    const { buildFields } = await import('@/request/request')
+    const { signFields } = await import('@/request/sign')
+    const { settings } = await import('@/app/settings')
+    const { md5 } = await import('@/platform/core/md5')
+    const { sign: _sign, ...fields } = buildFields({ data: '[]' }) as Record<string, any>
+    change(fields)
+    return { ...fields, sign: signFields(fields, settings.signKey, md5) }
+  }
+
   it.each([
     ['a list for a text', { username: ['zhangsan'] }],
     ['a record for a text', { username: { name: 'zhangsan' } }],
@@ -144,13 +154,7 @@ describe('sandbox value forms', () => {
     ['true for a text', { username: true }],
   ])('refuses %s with code 403', async (_, extra) => {
     t = await createTestApp()
-    const { buildFields } = await import('@/request/request')
-    const { signFields } = await import('@/request/sign')
-    const { settings } = await import('@/app/settings')
-    const { md5 } = await import('@/platform/core/md5')
-    const { sign: _sign, ...fields } = { ...buildFields({ data: '[]' }), ...extra } as Record<string, any>
-    const signed = { ...fields, sign: signFields(fields, settings.signKey, md5) }
-    expect(await postRaw(signed)).toEqual({ code: 403, info: '参数格式错误' })
+    expect(await postRaw(await resigned((f) => Object.assign(f, extra)))).toEqual({ code: 403, info: '参数格式错误' })
   })
 
   it.each([
@@ -158,14 +162,7 @@ describe('sandbox value forms', () => {
     ['a fraction', (ts: number) => ts + 0.5],
   ])('refuses a timestamp sent as %s', async (_, form) => {
     t = await createTestApp()
-    const { buildFields } = await import('@/request/request')
-    const { signFields } = await import('@/request/sign')
-    const { settings } = await import('@/app/settings')
-    const { md5 } = await import('@/platform/core/md5')
-    const { sign: _sign, ...fields } = buildFields({ data: '[]' }) as Record<string, any>
-    fields.timestamp = form(fields.timestamp)
-    const signed = { ...fields, sign: signFields(fields, settings.signKey, md5) }
-    expect((await postRaw(signed)).code).toBe(403)
+    expect((await postRaw(await resigned((f) => (f.timestamp = form(f.timestamp))))).code).toBe(403)
   })
 
   it("takes every value of the client's own envelope, whatever the caller passed", async () => {

@@ -207,7 +207,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const user = state.users.find((u) => u.id === state.sessions[token]) ?? null
         const out = await pg.route.handle({ ...base, path, fields: query, segments: pg.segments, user })
         const reply: PageReply = typeof out === 'string' ? { body: out } : out
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/html; charset=utf-8' })
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'text/html; charset=utf-8',
+          // Lets downloads show their progress.
+          'Content-Length': Buffer.byteLength(reply.body),
+        })
         res.end(reply.body)
         return
       }

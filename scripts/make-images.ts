@@ -105,6 +105,170 @@ function tabSvg(shape: string, color: string): string {
       fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shape}</svg>`
 }
 
+// --- Home tab, exam selection and the update overlay (no text, so no font needed) ---
+
+interface Picture {
+  svg: string
+  width: number
+  height: number
+  /** Under src/static/images, or "sandbox:" for the sandbox's static files. */
+  file: string
+}
+
+/** A tile icon: a round-cornered ground in its colour with a white line drawing (96 x 96 units). */
+function tileSvg(color: string, glyph: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 96 96">
+    <rect x="4" y="4" width="88" height="88" rx="26" fill="${color}"/>
+    <g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+  </svg>`
+}
+
+const glyphs: Record<string, string> = {
+  book: `<path d="M24 28 h20 a4 4 0 0 1 4 4 v38 a4 4 0 0 0 -4 -4 h-20 z"/><path d="M72 28 h-20 a4 4 0 0 0 -4 4 v38 a4 4 0 0 1 4 -4 h20 z"/>`,
+  scroll: `<rect x="26" y="22" width="44" height="54" rx="5"/><line x1="36" y1="38" x2="60" y2="38"/><line x1="36" y1="50" x2="60" y2="50"/><line x1="36" y1="62" x2="50" y2="62"/>`,
+  pen: `<path d="M30 68 l4 -14 l28 -28 l10 10 l-28 28 z"/><line x1="56" y1="32" x2="66" y2="42"/>`,
+  medal: `<circle cx="48" cy="56" r="16"/><path d="M38 40 l-8 -16 h12 l6 12 M58 40 l8 -16 h-12 l-6 12"/>`,
+  calendar: `<rect x="24" y="28" width="48" height="44" rx="6"/><line x1="24" y1="42" x2="72" y2="42"/><line x1="36" y1="22" x2="36" y2="32"/><line x1="60" y1="22" x2="60" y2="32"/>`,
+  lock: `<rect x="28" y="44" width="40" height="30" rx="6"/><path d="M36 44 v-8 a12 12 0 0 1 24 0 v8"/>`,
+  fire: `<path d="M48 22 c12 14 20 22 20 34 a20 20 0 0 1 -40 0 c0 -8 4 -14 10 -20 c0 8 4 12 8 12 c0 -10 -2 -18 2 -26 z"/>`,
+  target: `<circle cx="48" cy="48" r="24"/><circle cx="48" cy="48" r="12"/><circle cx="48" cy="48" r="2"/>`,
+  blocks: `<rect x="24" y="24" width="20" height="20" rx="4"/><rect x="52" y="24" width="20" height="20" rx="4"/><rect x="24" y="52" width="20" height="20" rx="4"/><path d="M62 54 v16 M54 62 h16"/>`,
+  trophy: `<path d="M34 24 h28 v14 a14 14 0 0 1 -28 0 z"/><path d="M34 30 h-8 a8 8 0 0 0 8 10 M62 30 h8 a8 8 0 0 1 -8 10"/><line x1="48" y1="52" x2="48" y2="64"/><line x1="36" y1="70" x2="60" y2="70"/>`,
+  clock: `<circle cx="48" cy="48" r="24"/><path d="M48 34 v14 l10 6"/>`,
+  star: `<path d="M48 24 l7 15 l16 2 l-12 11 l3 16 l-14 -8 l-14 8 l3 -16 l-12 -11 l16 -2 z"/>`,
+  cross: `<rect x="26" y="22" width="44" height="54" rx="5"/><path d="M40 42 l16 16 M56 42 l-16 16"/>`,
+  bubble: `<path d="M24 30 a6 6 0 0 1 6 -6 h36 a6 6 0 0 1 6 6 v24 a6 6 0 0 1 -6 6 h-22 l-12 10 v-10 h-2 a6 6 0 0 1 -6 -6 z"/><line x1="38" y1="42" x2="58" y2="42"/>`,
+  note: `<rect x="26" y="22" width="44" height="54" rx="5"/><path d="M36 62 l4 -10 l16 -16 l6 6 l-16 16 z"/>`,
+  download: `<path d="M48 24 v32 M36 44 l12 12 l12 -12"/><line x1="28" y1="70" x2="68" y2="70"/>`,
+  flag: `<path d="M32 74 v-50 M32 26 h32 l-6 10 l6 10 h-32"/>`,
+}
+
+function homePictures(): Picture[] {
+  const tiles: [string, string, string, number][] = [
+    ['zhangjie', '#f56a5b', 'book', 96],
+    ['linianzhenti', '#f5a34b', 'scroll', 96],
+    ['monishiti', '#4b8bf5', 'pen', 96],
+    ['zhangjiezhenti', '#f58f5b', 'medal', 72],
+    ['meiriyilian', '#3fbf8f', 'calendar', 72],
+    ['linkaomijuan', '#8a6cf0', 'lock', 72],
+    ['gaopincuoti', '#f55b6e', 'fire', 72],
+    ['zhinengceping', '#4bb4f5', 'target', 72],
+    ['ziyouzujuan', '#f5b84b', 'blocks', 72],
+    ['mokaodasai', '#e0483e', 'trophy', 72],
+    ['jilu', '#4b8bf5', 'clock', 64],
+    ['shoucang', '#f5a34b', 'star', 64],
+    ['cuoti', '#f55b6e', 'cross', 64],
+    ['dayi', '#3fbf8f', 'bubble', 64],
+    ['biji', '#8a6cf0', 'note', 64],
+    ['lixian', '#4bb4f5', 'download', 64],
+    ['jiucuo', '#f58f5b', 'flag', 64],
+  ]
+  const line = (body: string, color: string, size: number) => ({
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48" fill="none"
+        stroke="${color}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+    width: size,
+    height: size,
+  })
+  const banner = (ground: string, accent: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="300" viewBox="0 0 690 300">
+      <rect width="690" height="300" rx="24" fill="${ground}"/>
+      <circle cx="590" cy="60" r="120" fill="${accent}" opacity="0.5"/>
+      <circle cx="80" cy="290" r="110" fill="${accent}" opacity="0.35"/>
+      <g transform="translate(250 40) scale(2.3)">${tileSvg('rgba(255,255,255,0.18)', glyphs.book).replace(/<\/?svg[^>]*>/g, '')}</g>
+    </svg>`
+  return [
+    ...tiles.map(([name, color, glyph, size]) => ({ svg: tileSvg(color, glyphs[glyph]), width: size, height: size, file: `index/${name}.png` })),
+    { ...line(`<path d="M10 18 h26 l-7 -7 M38 30 h-26 l7 7"/>`, '#fff', 44), file: 'index/qiehuan.png' },
+    { ...line(`<circle cx="21" cy="21" r="12"/><line x1="30" y1="30" x2="40" y2="40"/>`, '#fff', 44), file: 'index/sousuo.png' },
+    { ...line(`<rect x="7" y="10" width="34" height="30" rx="4"/><line x1="7" y1="20" x2="41" y2="20"/><line x1="16" y1="6" x2="16" y2="13"/><line x1="32" y1="6" x2="32" y2="13"/>`, '#eb4f2a', 36), file: 'index/rili.png' },
+    { ...line(`<circle cx="24" cy="26" r="15"/><path d="M24 17 v9 l6 4 M18 6 h12"/>`, '#eb4f2a', 36), file: 'index/rili2.png' },
+    { ...line(`<path d="M18 10 l14 14 l-14 14"/>`, '#999', 36), file: 'index/jiantou.png' },
+    {
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
+        <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="#f6f6f6"/></linearGradient></defs>
+        <rect width="750" height="400" fill="url(#g)"/></svg>`,
+      width: 750,
+      height: 400,
+      file: 'index/bannerBg.png',
+    },
+    {
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
+        <rect width="600" height="240" fill="${RED}"/>
+        <circle cx="520" cy="30" r="110" fill="#e0312f"/><circle cx="60" cy="230" r="90" fill="#e0312f"/>
+        <path d="M300 40 c40 30 52 80 40 130 h-80 c-12 -50 0 -100 40 -130 z" fill="#fff"/>
+        <circle cx="300" cy="105" r="16" fill="${RED}"/>
+        <path d="M262 150 l-26 34 l30 -8 M338 150 l26 34 l-30 -8" fill="#ffe3a3"/>
+        <path d="M284 174 l16 40 l16 -40 z" fill="#f5a623"/></svg>`,
+      width: 600,
+      height: 240,
+      file: 'index/gengxin.png',
+    },
+    { svg: banner('#e0483e', '#f5a623'), width: 690, height: 300, file: 'sandbox:banner1.png' },
+    { svg: banner('#4b8bf5', '#8fd3ff'), width: 690, height: 300, file: 'sandbox:banner2.png' },
+  ]
+}
+
+// Shop, purchase and coupon pictures: benefit icons (a line drawing on a
+// coloured disc), the search, share, back, lock and paper marks, and the
+// empty-list pictures. No text, so no font is needed.
+const benefitShapes: Record<string, string> = {
+  book: `<rect x="14" y="12" width="20" height="26" rx="2"/><line x1="19" y1="19" x2="29" y2="19"/><line x1="19" y1="25" x2="29" y2="25"/>`,
+  lock: `<rect x="14" y="22" width="20" height="15" rx="2"/><path d="M18 22 v-4 a6 6 0 0 1 12 0 v4"/>`,
+  paper: `<path d="M15 11 h13 l6 6 v21 h-19 z"/><line x1="19" y1="24" x2="30" y2="24"/><line x1="19" y1="30" x2="27" y2="30"/>`,
+  chat: `<path d="M12 14 h24 v16 h-14 l-6 5 v-5 h-4 z"/>`,
+  flame: `<path d="M24 10 c6 8 10 12 10 18 a10 10 0 0 1 -20 0 c0 -5 3 -7 5 -10 c1 4 3 5 5 5 c0 -5 -1 -9 0 -13 z"/>`,
+  chart: `<line x1="14" y1="36" x2="36" y2="36"/><line x1="18" y1="30" x2="18" y2="24"/><line x1="25" y1="30" x2="25" y2="16"/><line x1="32" y1="30" x2="32" y2="20"/>`,
+  puzzle: `<rect x="13" y="13" width="9" height="9"/><rect x="26" y="13" width="9" height="9"/><rect x="13" y="26" width="9" height="9"/><rect x="26" y="26" width="9" height="9"/>`,
+  sun: `<circle cx="24" cy="24" r="5"/>${Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4
+    const c = (r: number, f: (x: number) => number) => (24 + r * f(a)).toFixed(1)
+    return `<line x1="${c(9, Math.cos)}" y1="${c(9, Math.sin)}" x2="${c(13, Math.cos)}" y2="${c(13, Math.sin)}"/>`
+  }).join('')}`,
+  refresh: `<path d="M34 20 a11 11 0 1 0 1 8"/><polyline points="35,12 35,20 27,20"/>`,
+}
+
+function benefitSvg(shape: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
+    <circle cx="24" cy="24" r="23" fill="${color}"/>
+    <g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${benefitShapes[shape]}</g></svg>`
+}
+
+const shopBenefits: [string, string, string][] = [
+  ['zhangjielianxi', 'book', '#f0713d'], ['linkaomijuan', 'lock', '#e4504f'], ['monishijuan', 'paper', '#4d8ef0'], ['tikudayi', 'chat', '#2db37a'],
+  ['gaopincuoti', 'flame', '#f5a623'], ['zhinengcepin', 'chart', '#7b6cf0'], ['ziyouzujuan', 'puzzle', '#23a6c9'], ['zoltimoshi', 'sun', RED],
+]
+const purchaseBenefits: [string, string, string][] = [
+  ['gengxin', 'refresh', '#2db37a'], ['lianxi', 'book', '#f0713d'], ['mijuan', 'lock', '#e4504f'], ['dayi', 'chat', '#23a6c9'], ['monishijuan', 'paper', '#4d8ef0'],
+  ['cuoti', 'flame', '#f5a623'], ['ceping', 'chart', '#7b6cf0'], ['zujuan', 'puzzle', '#3bb0a0'], ['zolti', 'sun', RED],
+]
+
+const mark = (size: number, body: string, stroke = '#999') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48" fill="none" stroke="${stroke}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+
+// An empty tray with a faint box: the "nothing here" picture.
+const emptySvg = (accent: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
+  <ellipse cx="160" cy="205" rx="120" ry="14" fill="#eee"/>
+  <path d="M70 120 l30 -50 h120 l30 50 v70 h-180 z" fill="#fafafa" stroke="#ddd" stroke-width="4"/>
+  <path d="M70 120 h60 a30 18 0 0 0 60 0 h60" fill="none" stroke="#ddd" stroke-width="4"/>
+  <circle cx="232" cy="52" r="16" fill="${accent}" opacity="0.35"/><circle cx="90" cy="40" r="9" fill="${accent}" opacity="0.25"/>
+</svg>`
+
+function commerceImages(): [string, number, number, string][] {
+  return [
+    ...shopBenefits.map(([name, shape, color]): [string, number, number, string] => [benefitSvg(shape, color), 96, 96, `shop/${name}.png`]),
+    ...purchaseBenefits.map(([name, shape, color]): [string, number, number, string] => [benefitSvg(shape, color), 96, 96, `zol/purchase/${name}.png`]),
+    [mark(48, '<circle cx="21" cy="21" r="11"/><line x1="29" y1="29" x2="39" y2="39"/>'), 48, 48, 'shop/search.png'],
+    [benefitSvg('sun', '#f5a623'), 48, 48, 'shop/vip.png'],
+    [mark(48, '<polyline points="30,10 16,24 30,38"/>', '#fff'), 48, 48, 'shop/back.png'],
+    [mark(48, '<circle cx="34" cy="12" r="5"/><circle cx="14" cy="24" r="5"/><circle cx="34" cy="36" r="5"/><line x1="19" y1="22" x2="29" y2="14"/><line x1="19" y1="26" x2="29" y2="34"/>', '#fff'), 48, 48, 'shop/share.png'],
+    [mark(48, benefitShapes.lock, '#f5a623'), 48, 48, 'shop/lock.png'],
+    [`<svg xmlns="http://www.w3.org/2000/svg" width="88" height="108" viewBox="0 0 44 54"><rect x="1" y="1" width="42" height="52" rx="4" fill="#fff4f4" stroke="${RED}" stroke-width="2"/><g stroke="#f0a0a0" stroke-width="3" stroke-linecap="round"><line x1="9" y1="14" x2="35" y2="14"/><line x1="9" y1="24" x2="35" y2="24"/><line x1="9" y1="34" x2="27" y2="34"/></g></svg>`, 88, 108, 'shop/paper.png'],
+    [`<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 48 32"><rect x="12" y="2" width="24" height="28" rx="3" fill="#fff4f4"/><g fill="none" stroke="${RED}" stroke-width="2" stroke-linecap="round">${benefitShapes.lock}</g></svg>`, 240, 160, 'shop/hint.png'],
+    [emptySvg(RED), 320, 240, 'shop/noData.png'],
+    [emptySvg('#f5a623'), 320, 240, 'mine/coupon/noData.png'],
+  ]
+}
+
 // The chapter trees: row icons, the reminder icon, the hint and the empty state.
 const chapterPictures: { file: string; width: number; height: number; svg: string }[] = [
   {
@@ -163,6 +327,16 @@ function ziliaoShareSvg(): string {
   </svg>`
 }
 
+// The report share's picture: the app's mark on a rounded square.
+const reportSharePictures: { file: string; size: number; svg: string }[] = [
+  {
+    file: 'login/bindLogo.png',
+    size: 120,
+    svg: `<rect x="4" y="4" width="112" height="112" rx="26" fill="${RED}"/>
+      <path d="M33 33 L60 63 L87 33 M60 63 L60 90" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -174,13 +348,25 @@ async function main() {
     await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
     console.log(file.slice(root.length + 1))
   }
+  // Sections named on the command line are drawn alone (e.g. `home`), so a
+  // machine without the Chinese font can redraw pictures that have no text.
+  const only = process.argv.slice(2)
+  const wants = (section: string) => only.length === 0 || only.includes(section)
   try {
+    if (wants('home')) {
+      for (const p of homePictures()) {
+        const file = p.file.startsWith('sandbox:') ? join(root, 'sandbox/static', p.file.slice('sandbox:'.length)) : out(p.file)
+        await render(p.svg, p.width, p.height, file)
+      }
+    }
+    if (only.length) return
     for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
     await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))
     }
+    for (const [svg, width, height, file] of commerceImages()) await render(svg, width, height, out(file))
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
@@ -192,6 +378,10 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       await page.screenshot({ path: file, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 500, height: 400 } })
       console.log(file.slice(root.length + 1))
+    }
+    for (const p of reportSharePictures) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`
+      await render(svg, p.size, p.size, out(p.file))
     }
   } finally {
     await browser.close()

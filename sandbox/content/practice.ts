@@ -434,6 +434,17 @@ const TREES: Record<number, ChapterSeed[]> = {
     { id: 2100, title: '第二章 劳动合同与社会保险法律制度', n: 6 },
     { id: 2200, title: '第三章 支付结算法律制度', n: 14 },
   ],
+  // The only subject of the catalogue's second exam: a small tree.
+  203: [
+    {
+      id: 3000,
+      title: '第一章 税法基本原理',
+      child: [
+        { id: 3001, title: '第一节 税法的概念', n: 5 },
+        { id: 3002, title: '第二节 税收法律关系', n: 4 },
+      ],
+    },
+  ],
 }
 
 function leavesOf(seeds: ChapterSeed[]): ChapterSeed[] {

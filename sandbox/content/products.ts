@@ -142,7 +142,8 @@ export const DEFAULT_MONTH = 12
 const SECRET_OPENS_IN_MONTHS = 5
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** A local date as "YYYY-MM-DD". */
+export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** The local date `months` months after `now` (ms); a day the month lacks moves to its last day. */
 export function monthsAhead(now: number, months: number): Date {

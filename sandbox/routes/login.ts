@@ -95,7 +95,7 @@ const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** A small page of the server's; `actions` are buttons that post a message to the app. */
-function html(title: string, paragraphs: string[], actions: { label: string; message: unknown }[] = []) {
+export function html(title: string, paragraphs: string[], actions: { label: string; message: unknown }[] = []) {
   const buttons = actions
     .map(
       (a) =>

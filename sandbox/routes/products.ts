@@ -1,11 +1,9 @@
 // Membership products of an exam, and the memberships users hold. The order
 // handlers price orders with `quote` and record a paid one with `grantMemberships`.
-import { DEFAULT_MONTH, PRODUCTS, monthsAhead, productRecord, secretTime, seedProducts, type Membership, type ProductsState, type Quote } from '../content/products'
+import { DEFAULT_MONTH, PRODUCTS, dateText, monthsAhead, productRecord, secretTime, seedProducts, type Membership, type ProductsState, type Quote } from '../content/products'
 import { defineRoutes, fail, ok, post, type SandboxState } from '../registry'
 
 export { productById, quote, termOf } from '../content/products'
-
-const dateText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
 /** Records the memberships of a paid order and lets the user practise their subjects. */
 export function grantMemberships(state: SandboxState, userId: number, paid: Quote, now: number): Membership[] {

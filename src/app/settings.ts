@@ -25,6 +25,8 @@ export interface Settings {
   videoReferer: string
   reportSharePage: string
   appStoreId: string
+  /** https origins besides the API host's that app update packages may come from. */
+  updateHosts: string[]
 }
 
 export function readSettings(): Settings {
@@ -40,6 +42,10 @@ export function readSettings(): Settings {
     videoReferer: env('APP_VIDEO_REFERER') ?? sandboxBase,
     reportSharePage: env('APP_REPORT_SHARE_PAGE') ?? `${sandboxBase}home/report`,
     appStoreId: env('APP_APP_STORE_ID') ?? '0000000000',
+    updateHosts: (env('APP_UPDATE_HOSTS') ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
   }
 }
 

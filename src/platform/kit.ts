@@ -220,6 +220,8 @@ export interface Kit {
   share: import('./share').Share
   dialer: import('./dialer').Dialer
   webview: import('./webview').WebView
+  appStore: import('./appStore').AppStore
+  appPackage: import('./appPackage').AppPackage
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview

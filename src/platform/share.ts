@@ -8,6 +8,7 @@ export type WeixinScene = 'WXSceneSession' | 'WXSenceTimeline'
 export type ShareOptions =
   | { provider: 'weixin'; scene: WeixinScene; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
+  | { provider: 'qq'; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'weixin'; scene: 'WXSceneSession'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
 
 /** A mini-program card: which program, its release edition (0), the page and the fallback address. */
@@ -16,6 +17,12 @@ export interface MiniProgramCard {
   path: string
   type: 0
   webUrl: string
+}
+
+/** What a share rejects with; code -8: the app to share to is not installed. */
+export interface ShareFailure {
+  errMsg: string
+  code?: number
 }
 
 function shareName(opts: ShareOptions): string {
@@ -32,19 +39,23 @@ export function createBrowserShare(tell: Tell): Share {
   return { share: (opts) => refuse(shareName(opts), tell) }
 }
 
-/** Test double: records every share; `fail` makes the next ones reject. */
+/** Test double: records every share; `fail` makes the next ones reject, with `failCode` when set. */
 export interface MemoryShare extends Share {
   shared: ShareOptions[]
   fail: boolean
+  failCode: number | null
 }
 
 export function createMemoryShare(): MemoryShare {
   const s: MemoryShare = {
     shared: [],
     fail: false,
+    failCode: null,
     share(opts) {
       s.shared.push(opts)
-      return s.fail ? Promise.reject({ errMsg: 'share:fail cancelled' }) : Promise.resolve()
+      if (!s.fail) return Promise.resolve()
+      const err: ShareFailure = s.failCode === null ? { errMsg: 'share:fail cancelled' } : { errMsg: 'share:fail', code: s.failCode }
+      return Promise.reject(err)
     },
   }
   return s

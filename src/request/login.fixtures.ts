@@ -33,3 +33,9 @@ export function ownFields(fields: Record<string, unknown>, envelopeKeys = ENVELO
 }
 
 const ENVELOPE = ['new_version', 'client', 'version', 'token', 'device_brand', 'device_system', 'app_name', 'os_name', 'timestamp', 'sign']
+
+/** Switching to the home tab while no exam is chosen: the tab relaunches exam selection. */
+export const HOME_WITHOUT_EXAM: Step[] = [
+  { op: 'switchTab', route: 'pages/index/index', query: {} },
+  { op: 'reLaunch', route: 'pages/index/change/change', query: {} },
+]

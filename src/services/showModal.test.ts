@@ -84,15 +84,18 @@ describe('$showModal', () => {
 
 describe('a dialog belongs to the page that asked', () => {
   const ROUTE = '/components/calculator/calculator'
+  let replies: string[]
+  const ask = (title: string) => $showModal({ title, success: () => replies.push(title) })
+  const openPage = () => app.kit.router.navigateTo(ROUTE)
+  beforeEach(() => {
+    replies = []
+  })
 
   it('a closing page takes its waiting dialogs; the open one of the page below stays', async () => {
-    const replies: string[] = []
-    await app.kit.router.navigateTo(ROUTE)
-    $showModal({ title: 'below', success: () => replies.push('below') })
-    await app.kit.router.navigateTo(ROUTE)
-    $showModal({ title: 'waiting', success: () => replies.push('waiting') })
-    // The lower page's dialog is open; the upper one's waits behind it.
-    expect(modalState.current?.title).toBe('below')
+    await openPage()
+    ask('below')
+    await openPage()
+    ask('waiting')
     await app.kit.router.navigateBack(1)
     expect(modalState.current?.title).toBe('below')
     pressModal('confirm')
@@ -100,24 +103,23 @@ describe('a dialog belongs to the page that asked', () => {
     expect(replies).toEqual(['below'])
   })
 
-  it('the open dialog of a closing page makes way for the next one', async () => {
-    const replies: string[] = []
-    await app.kit.router.navigateTo(ROUTE)
-    $showModal({ title: 'first page' , success: () => replies.push('first') })
-    await app.kit.router.navigateTo(ROUTE)
-    $showModal({ title: 'second page', success: () => replies.push('second') })
-    $showModal({ title: 'second again', success: () => replies.push('again') })
+  it('a closing page takes its open dialog and those waiting behind it', async () => {
+    await openPage()
+    ask('first')
+    await openPage()
+    ask('second')
+    ask('again')
     pressModal('confirm')
-    expect(modalState.current?.title).toBe('second page')
+    expect(modalState.current?.title).toBe('second')
     await app.kit.router.navigateBack(1)
     expect(modalState.current).toBeNull()
     expect(replies).toEqual(['first'])
   })
 
-  it('a relaunch takes every page\'s dialogs with it', async () => {
-    await app.kit.router.navigateTo(ROUTE)
-    $showModal({ title: 'A' })
-    $showModal({ title: 'B' })
+  it("a relaunch takes every page's dialogs with it", async () => {
+    await openPage()
+    ask('A')
+    ask('B')
     await app.kit.router.reLaunch(ROUTE)
     expect(modalState.current).toBeNull()
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import type { AppGlobals } from '@/app/globals'
+import type { PageInstance } from '@/platform/kit'
 import { onLaunch } from '@/app/launch'
 import { GUIDE_IMAGES, HOME_TAB } from './guidePages'
 
@@ -27,9 +28,18 @@ async function launch({ storage = {}, ads = [NEXT_AD], globals = {} }: Launch = 
   t = app
   app.sandbox.state.ads = ads
   Object.assign(app.app.globalData, globals)
-  const switches = vi.spyOn(app.kit.router, 'switchTab')
-  const page = await app.open(ROUTE)
-  return { t: app, page, state: page.controller.state, switches }
+  // Leaving shows the home tab over the guide page; keep the guide page's controller.
+  let guide: PageInstance<any> | undefined
+  const switchTab = app.kit.router.switchTab.bind(app.kit.router)
+  const switches = vi.spyOn(app.kit.router, 'switchTab').mockImplementation((url) => {
+    if (app.top()?.route === ROUTE) guide = app.top()
+    return switchTab(url)
+  })
+  const opened = await app.open(ROUTE)
+  const page = guide ?? opened
+  /** The guide page opened last, whether or not it has left for the home tab. */
+  const lastGuide = () => (app.top()?.route === ROUTE ? app.top() : guide!)
+  return { t: app, page, state: page.controller.state, switches, lastGuide }
 }
 
 const shownAd = (time: unknown) => ({
@@ -199,11 +209,11 @@ describe('fetching the next advertisement', () => {
   })
 
   it('an empty list clears the stored advertisement, so the next launch goes straight home', async () => {
-    const { t } = await launch({ storage: { first_falg: '1', adDic: OLD_AD }, ads: [] })
+    const { t, lastGuide } = await launch({ storage: { first_falg: '1', adDic: OLD_AD }, ads: [] })
     expect(t.kit.storage.get('adDic')).toBe('')
     expect(t.kit.files.downloads).toHaveLength(0)
-    const next = await t.open(ROUTE)
-    expect(next.controller.state.showAd).toBe(false)
+    await t.open(ROUTE)
+    expect(lastGuide().controller.state.showAd).toBe(false)
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { AppGlobals } from '@/app/globals'
-import { DOWNLOAD_TIMEOUT } from '@/app/pages'
 import type { TimerId } from '@/platform/kit'
 import { isOk, toastInfo } from '@/request/request'
+import { keepRemoteFile } from '@/services/remoteFiles'
 
 export const GUIDE_IMAGES = [
   '/static/images/guides/guidePage1.png',
@@ -20,11 +20,6 @@ export interface AdRecord {
   /** Seconds to show the picture. */
   time?: number | string
   [key: string]: unknown
-}
-
-/** Only web addresses are fetched and used as storage keys, so a reply cannot name an app key. */
-function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value)
 }
 
 /**
@@ -124,18 +119,7 @@ export default function createPage() {
     const ad = list[0] as AdRecord
     kit.storage.set('adDic', ad)
     const address = ad && typeof ad === 'object' ? ad.image_path : undefined
-    if (isWebAddress(address)) await keepPicture(address)
-  }
-
-  async function keepPicture(address: string) {
-    try {
-      const file = await kit.files.download(address, DOWNLOAD_TIMEOUT)
-      if (file.statusCode !== 200) return
-      const albumPath = await kit.album.saveImage(file.tempFilePath)
-      kit.storage.set(address, albumPath)
-    } catch (err) {
-      kit.log.debug('guidePages', 'advertisement picture not kept', err)
-    }
+    await keepRemoteFile(address, 'album', 'guidePages')
   }
 
   return {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { EXAM } from '../../../sandbox/content/practice'
-import { ownFields, recordSteps, type Step } from '@/request/login.fixtures'
+import { HOME_WITHOUT_EXAM, ownFields, recordSteps, type Step } from '@/request/login.fixtures'
 import { passwordMeetsRule, type SmsPage, type SmsPageKind } from './shared/smsPage'
 
 const route = (kind: SmsPageKind) => `pages/login/${kind}/${kind}`
@@ -39,6 +39,15 @@ async function withCode(page: SmsPage, mobile: string) {
   await t.settle()
   await page.getCode()
   page.setCode(t.sandbox.state.login.codes[mobile].code)
+}
+
+/** Fills the reset page and submits; resolves once the reply is in, with the submit's own promise (which waits for the delayed back). */
+async function startReset(page: SmsPage) {
+  await withCode(page, REGISTERED)
+  page.setPassword('xyz789')
+  const done = page.submit()
+  await t.settle()
+  return { done }
 }
 
 describe('phone check', () => {
@@ -184,7 +193,7 @@ describe('submit', () => {
     expect(t.kit.storage.get('info')).toMatchObject({ id: 1001, mobile: REGISTERED })
     const queued = (t.kit.storage.get('module') as string[]).map((r) => JSON.parse(r).module)
     expect(queued).toEqual(['sms_login_success'])
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
     const logged = JSON.stringify(t.kit.logs)
     expect(logged).not.toContain(req.fields.code)
     expect(logged).not.toContain(t.kit.storage.get('info').token)
@@ -207,15 +216,12 @@ describe('submit', () => {
     expect(req.fields).toMatchObject({ type: '', password: 'abc123', token: 'undefined', domain })
     expect(t.kit.storage.get('info')).toMatchObject({ mobile: FRESH })
     expect(t.sandbox.state.users.some((u) => u.mobile === FRESH && u.password === 'abc123')).toBe(true)
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 
   it('resets a password, shows the reply and goes back 2 seconds later', async () => {
     const page = await open('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     expect(ownFields(t.requestsTo('home/change_password')[0].fields).map(([k]) => k)).toEqual(['mobile', 'code', 'password'])
     expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '密码重置成功，请重新登录', icon: 'none' })
     expect(steps).toEqual([])
@@ -228,10 +234,7 @@ describe('submit', () => {
 
   it('does not go back a second time when the reset page was closed before the delay ran out', async () => {
     const page = await open('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     page.close()
     await t.settle()
     t.kit.clock.advance(2000)
@@ -296,19 +299,16 @@ describe('a page opened as the only page (after a reload)', () => {
     const page = await alone(kind)
     page.close()
     await t.settle()
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 
   it("the reset page's delayed back opens the home tab", async () => {
     const page = await alone('forgetPassword')
-    await withCode(page, REGISTERED)
-    page.setPassword('xyz789')
-    const done = page.submit()
-    await t.settle()
+    const { done } = await startReset(page)
     t.kit.clock.advance(2000)
     await done
     await t.settle()
-    expect(steps).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
+    expect(steps).toEqual(HOME_WITHOUT_EXAM)
   })
 })
 

@@ -9,39 +9,34 @@ const card = (id: number, type: string, three: string, six: string, good: string
   ({ id, type, three_price: three, six_price: six, good_price: good }) as MembershipProduct
 
 describe('shop cards and kind tabs', () => {
+  const P = card(1, 'package', '0.00', '0.00', '299.50')
+  const P2 = card(2, 'package', '39.90', '0.00', '199.00')
+  const S = card(3, 'single', '39.90', '99.00', '199.00')
+  const S2 = card(4, 'single', '0', '99.99', '199.99')
+  const S3 = card(5, 'single', '0.00', '', '0.00')
+  const X = card(6, 'vip', '1', '1', '1')
   it.each([
-    // three, six, good → term text, price text
-    ['0.00', '0.00', '299.50', 12, '299'],
-    ['39.90', '0.00', '199.00', '3-12', '39-199'],
-    ['39.90', '99.00', '199.00', '3-12', '39-199'],
-    ['0', '99.99', '199.99', '6-12', '99-199'],
-    ['0.00', '', '0.00', 12, '0'],
-    [0, 0, 1999, 12, '1999'],
-  ] as const)('three %s, six %s, good %s: %s months at %s', (three, six, good, term, price) => {
-    const p = { three_price: three, six_price: six, good_price: good }
-    expect([getMonth(p), setPrice(p)]).toEqual([term, price])
-  })
-
-  const P = card(1, 'package', '0', '0', '1')
-  const S = card(2, 'single', '0', '0', '1')
-  const X = card(3, 'vip', '0', '0', '1')
-  it.each([
-    ['both kinds on tab 0', [P, S, X], 0, ['套餐', '单科'], [1]],
-    ['both kinds on tab 1', [P, S], 1, ['套餐', '单科'], [2]],
-    ['singles only', [S, X], 0, ['单科'], [2]],
-    ['singles only, tab 1 kept', [S], 1, ['单科'], [2]],
-    ['packages only', [P], 1, ['套餐'], [1]],
-    ['nothing', [X], 0, ['单科'], []],
+    // products, current tab → kind tabs, [id, term text, price text] of the shown cards
+    ['both kinds on tab 0', [P, S, X, P2], 0, ['套餐', '单科'], [[1, 12, '299'], [2, '3-12', '39-199']]],
+    ['both kinds on tab 1', [P, S, S2], 1, ['套餐', '单科'], [[3, '3-12', '39-199'], [4, '6-12', '99-199']]],
+    ['singles only', [S3, X], 0, ['单科'], [[5, 12, '0']]],
+    ['singles only with tab 1 kept', [S2], 1, ['单科'], [[4, '6-12', '99-199']]],
+    ['packages only with tab 1 kept', [P], 1, ['套餐'], [[1, 12, '299']]],
+    ['no kind the shop draws', [X], 0, ['单科'], []],
   ])('%s', (_, list, current, tabs, shown) => {
     const a = arrange(list, current)
-    expect([a.tabs, a.shown.map((p) => p.id)]).toEqual([tabs, shown])
+    expect([a.tabs, a.shown.map((p) => [p.id, getMonth(p), setPrice(p)])]).toEqual([tabs, shown])
+  })
+
+  it('prices a card given numbers, not texts', () => {
+    expect([getMonth({ three_price: 0, six_price: 0 }), setPrice({ three_price: 0, six_price: 0, good_price: 1999.9 })]).toEqual([12, '1999'])
   })
 
   it.each([
     [0, [P], [S], [1]],
-    [0, [], [S], [2]],
-    [1, [P], [S], [2]],
-  ])('tab %s shows the right list', (position, packages, singles, shown) => {
+    [0, [], [S], [3]],
+    [1, [P], [S], [3]],
+  ])('a tap on tab %s shows the right list', (position, packages, singles, shown) => {
     expect(shownFor(position, packages, singles).map((p) => p.id)).toEqual(shown)
   })
 })
@@ -69,6 +64,25 @@ describe('the shop tab', () => {
     await t.settle()
     expect(t.requestsTo('product/index').map((r) => r.fields.exam_id)).toEqual(['101', '102', '102'])
     expect([page.state.exam, page.state.tabs, page.state.current]).toEqual(['中级会计职称', ['单科'], 1])
+    expect(page.state.shown.map((p) => p.id)).toEqual([31, 32])
+  })
+
+  it('shows the latest exam when an older reply comes last', async () => {
+    const page = await openShop()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const real = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = async (req) => {
+      const res = await real(req)
+      if (req.body?.includes('"exam_id":"101"')) await gate
+      return res
+    }
+    page.getProductList()
+    t.kit.storage.set('examId', '102')
+    page.getProductList()
+    await t.settle()
+    release()
+    await t.settle()
     expect(page.state.shown.map((p) => p.id)).toEqual([31, 32])
   })
 

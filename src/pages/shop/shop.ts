@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
-import { isOk } from '@/request/request'
-import { num, ofKind, productList, type MembershipProduct } from './shared/products'
+import { fetchProducts, num, ofKind, productList, type MembershipProduct } from './shared/products'
 
 export const PACKAGE_TAB = '套餐'
 export const SINGLE_TAB = '单科'
@@ -83,23 +82,12 @@ export default function createPage() {
   function getProductList() {
     const ticket = ++latest
     const examId = kit.storage.get('examId') ?? ''
-    const loading = state.shown.length === 0
-    if (loading) kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post('product/index', { exam_id: examId }).then(
-      (res) => {
-        if (loading) kit.ui.hideLoading()
-        if (ticket !== latest) return
-        const reply = res.data
-        if (!isOk(reply)) {
-          kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
-          return
-        }
-        const list = productList(reply.data)
-        const a = arrange(list, state.current)
-        Object.assign(state, { products: list, packages: a.packages, singles: a.singles, tabs: a.tabs, shown: a.shown })
-      },
-      () => undefined,
-    )
+    fetchProducts(examId, state.shown.length === 0).then((data) => {
+      if (ticket !== latest || data === null) return
+      const list = productList(data)
+      const a = arrange(list, state.current)
+      Object.assign(state, { products: list, packages: a.packages, singles: a.singles, tabs: a.tabs, shown: a.shown })
+    })
   }
 
   function changeViewRight(position: number) {

@@ -1,6 +1,6 @@
 // The kit for the phone's browser.
 import { loadController } from '@/app/pageModules'
-import { ENTRY_PAGE, isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
+import { isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
 import type { DeviceInfo, Kit, Log, NavResult, OneTap } from '../kit'
 import { createRealClock } from '../core/clock'
 import { createEventBus } from '../core/events'
@@ -10,11 +10,14 @@ import { createRouter, type RouterCore } from '../core/router'
 import { createJsonStorage } from '../core/storage'
 import { createBrowserSqlite } from './sqlite'
 import { createBrowserUi } from './ui'
+import { addressOf, startUrlOf } from './address'
 import { createBrowserCloud } from '../cloud'
 import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
 import { createBrowserDialer } from '../dialer'
 import { createBrowserWebView } from '../webview'
+import { createBrowserAppStore } from '../appStore'
+import { createBrowserAppPackage } from '../appPackage'
 import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
@@ -46,14 +49,7 @@ function withHistory(router: RouterCore): RouterCore {
   let ignorePops = 0
   const hashOf = () => {
     const pages = router.getCurrentPages()
-    const top = pages[pages.length - 1]
-    if (!top) return '#/'
-    // A value carrying a sign-in token stays out of the address and the history.
-    const qs = Object.entries(top.query)
-      .filter(([, v]) => !/[?&]token=/.test(v))
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&')
-    return `#/${top.route}${qs ? '?' + qs : ''}`
+    return addressOf(pages[pages.length - 1])
   }
   const entry = () => ({ load, depth })
   const mirror = () => history.replaceState(entry(), '', hashOf())
@@ -148,10 +144,9 @@ function withHistory(router: RouterCore): RouterCore {
   }
 }
 
-/** The page the address names, or the entry page. */
+/** The page the address opens (see startUrlOf). */
 export function initialUrl(): string {
-  const hash = location.hash.replace(/^#/, '')
-  return hash && hash !== '/' ? hash : '/' + ENTRY_PAGE
+  return startUrlOf(location.hash)
 }
 
 export function createBrowserKit() {
@@ -220,6 +215,8 @@ export function createBrowserKit() {
     share: createBrowserShare(tell),
     dialer: createBrowserDialer(),
     webview: createBrowserWebView(),
+    appStore: createBrowserAppStore(),
+    appPackage: createBrowserAppPackage(),
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),

@@ -15,6 +15,8 @@ import { createMemoryOAuth } from '../oauth'
 import { createMemoryShare } from '../share'
 import { createMemoryDialer } from '../dialer'
 import { createMemoryWebView } from '../webview'
+import { createMemoryAppStore } from '../appStore'
+import { createMemoryAppPackage } from '../appPackage'
 import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
@@ -105,12 +107,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     return {
       info: { ...defaultDevice(), ...opts.device } as DeviceInfo,
       appVersion: opts.appVersion ?? '3.9.14',
+      versionCode: 128,
       async getSystemInfo() {
         if (opts.holdDevice) await held
         return { ...device.info }
       },
       async getAppProperties() {
-        return { version: device.appVersion, versionCode: 128 }
+        return { version: device.appVersion, versionCode: device.versionCode }
       },
       platformName: () => device.info.platform,
       release: () => release(),
@@ -183,6 +186,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     share: createMemoryShare(),
     dialer: createMemoryDialer(),
     webview: createMemoryWebView(),
+    appStore: createMemoryAppStore(),
+    appPackage: createMemoryAppPackage(),
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),

@@ -419,7 +419,8 @@ describe('hand-in', () => {
     // fields without a value are left out, not sent as empty text
     expect(['firstFeeIndex', 'from', 'pattern', 'source', 'lx_name'].filter((k) => k in obj)).toEqual([])
     expect(Object.values(obj).filter((v) => v === '' || v === null)).toEqual([])
-    expect(t.routes().at(-1)).toBe(ROUTE)
+    // The report replaces the practice page.
+    expect(t.routes()).toEqual(['pages/index/doexercise/testreport/testreport'])
   })
 
   it('keeps one record when the report fails to open after the save', async () => {

@@ -8,7 +8,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
 import { createClock, type PracticeClock } from './clock'
-import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type Tally } from './handIn'
+import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type HandInWay, type Tally } from './handIn'
 import {
   isAnswered,
   isSingle,
@@ -60,7 +60,9 @@ export interface PracticePage extends PracticeActions {
   /** Clears every answer for a fresh start from question 1 (also used by the answer card). */
   resetPractice(clearSigns: boolean): void
   /** Hands in with the given counts (also used by the answer card). */
-  postExam(t: Tally): void
+  postExam(t: Tally, way?: HandInWay): void
+  /** 交卷; the answer card passes how its hand-in differs. */
+  submit(way?: HandInWay): void
   [key: string]: unknown
 }
 
@@ -199,8 +201,9 @@ export default function createPage(): PracticePage {
     )
   }
 
-  function openReport(t: Tally) {
-    const params = reportParams(state, t)
+  // The report replaces the top page: this one, or the answer card above it.
+  function openReport(t: Tally, way: HandInWay = {}) {
+    const params = reportParams(state, t, way.lastPage)
     return app.kit.router
       .redirectTo(
         pageUrl(REPORT_ROUTE, {
@@ -218,15 +221,15 @@ export default function createPage(): PracticePage {
       })
   }
 
-  function confirmUnanswered(t: Tally) {
-    if (t.unanswered === 0) return page.postExam(t)
+  function confirmUnanswered(t: Tally, way: HandInWay) {
+    if (t.unanswered === 0) return page.postExam(t, way)
     modal({
       title: '确定提交',
       content: `还有${t.unanswered}题未做`,
       cancelText: '取消',
       confirmText: '确定',
       success: (res) => {
-        if (res.confirm) page.postExam(t)
+        if (res.confirm) page.postExam(t, way)
       },
     })
   }
@@ -506,15 +509,16 @@ export default function createPage(): PracticePage {
 
     // hand-in and redo
 
-    submit() {
+    submit(way = {}) {
       rebuildStoredEntries(state.examList, typeNum)
       const t = tally(state.examList)
       if (t.answered === 0 || !state.isDoTest) {
-        if (inTrial(state)) openPrompt(TRIAL_PROMPT)
+        if (way.nothingAnswered) way.nothingAnswered()
+        else if (inTrial(state)) openPrompt(TRIAL_PROMPT)
         else app.kit.ui.showToast({ title: '您还未作答，请先做题!', icon: 'none' })
         return
       }
-      if (!t.unjudgedEssays.length) return confirmUnanswered(t)
+      if (!t.unjudgedEssays.length) return confirmUnanswered(t, way)
       const word = state.examPattern ? '评分' : '评判'
       modal({
         title: '温馨提示',
@@ -522,8 +526,11 @@ export default function createPage(): PracticePage {
         cancelText: '立即' + word,
         confirmText: '放弃' + word,
         success: (res) => {
-          if (res.confirm) confirmUnanswered(t)
-          else if (res.cancel) judgeNow(t)
+          if (res.confirm) confirmUnanswered(t, way)
+          else if (res.cancel) {
+            judgeNow(t)
+            way.judgedNow?.()
+          }
         },
       })
     },
@@ -545,13 +552,13 @@ export default function createPage(): PracticePage {
       })
     },
 
-    postExam(t) {
+    postExam(t, way = {}) {
       // One hand-in at a time: nothing more is sent while one is in flight or the report is due.
       if (phase === 'sending' || phase === 'reporting') return
       // The practice is saved already: a second save would make a second record.
       if (phase === 'saved') {
         phase = 'reporting'
-        void openReport(t)
+        void openReport(t, way)
         return
       }
       clock.stop()
@@ -560,7 +567,7 @@ export default function createPage(): PracticePage {
         clock.stopCountDown()
         handedIn.value = true
         phase = 'reporting'
-        void openReport(t)
+        void openReport(t, way)
         return
       }
       phase = 'sending'
@@ -585,7 +592,7 @@ export default function createPage(): PracticePage {
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
           toastInfo(reply.info, { icon: 'success', duration: 2000 })
           phase = 'reporting'
-          later(1000, () => void openReport(t))
+          later(1000, () => void openReport(t, way))
         },
         failed,
       )

@@ -59,6 +59,19 @@ export function tally(list: PreparedQuestion[]): Tally {
   return { entries, list: JSON.stringify(entries), answered, unanswered: list.length - answered, right, unjudgedEssays, score }
 }
 
+/**
+ * How a hand-in started from another page (the answer card) differs from the
+ * page's own: the rest of the checks, dialogs, request and report are shared.
+ */
+export interface HandInWay {
+  /** Nothing answered in this visit: runs in place of the trial prompt or the toast. */
+  nothingAnswered?(): void
+  /** Runs after the essays have been opened for judging now. */
+  judgedNow?(): void
+  /** Written into the report's record. */
+  lastPage?: string
+}
+
 export function submitValues(s: PracticeState, t: Tally): SubmitValues {
   return {
     record_day: s.record_day,
@@ -83,7 +96,7 @@ export function submitValues(s: PracticeState, t: Tally): SubmitValues {
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && !(typeof v === 'number' && Number.isNaN(v))
 
 /** The report's record; fields without a value are left out. */
-export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
+export function reportParams(s: PracticeState, t: Tally, lastPage?: string): ReportLaunchParams {
   const params: Record<string, unknown> = {
     subject_id: s.subject_id,
     paper_id: s.paper_id,
@@ -104,6 +117,7 @@ export function reportParams(s: PracticeState, t: Tally): ReportLaunchParams {
     report_type: modeOf(s.examType)?.reportType,
     source: s.source,
     freeType: s.freeType,
+    lastPage,
   }
   return Object.fromEntries(Object.entries(params).filter(([, v]) => hasValue(v))) as unknown as ReportLaunchParams
 }

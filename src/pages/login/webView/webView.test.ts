@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { recordSteps, type Step } from '@/request/login.fixtures'
+import { HOME_WITHOUT_EXAM, recordSteps, type Step } from '@/request/login.fixtures'
 import { frameSandbox, SHARE_SUMMARY, SHARE_TITLE, TOKEN_LINK_REFUSED, type WebViewPage } from './webView'
 
 let t: TestApp
@@ -77,7 +77,7 @@ describe('web page messages', () => {
   })
 
   it.each([
-    [{ action: 'frontPage' }, [{ op: 'switchTab', route: 'pages/index/index', query: {} }]],
+    [{ action: 'frontPage' }, HOME_WITHOUT_EXAM],
     [{ action: 'buy' }, [{ op: 'navigateTo', route: 'pages/zol/purchase/purchase', query: {} }]],
     [{ action: 'back' }, [{ op: 'navigateBack', route: '' }]],
     [{ action: 'other' }, []],

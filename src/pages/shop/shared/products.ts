@@ -1,3 +1,6 @@
+import { app } from '@/app/app'
+import { isOk } from '@/request/request'
+
 // Membership products as `product/index` sends them, and the small readings
 // the shop and the purchase page share. The server sends prices, counts and
 // flags as text or as numbers; they are always compared as numbers.
@@ -57,4 +60,24 @@ export function ofKind(list: MembershipProduct[], kind: ProductKind): Membership
 export function productList(data: unknown): MembershipProduct[] {
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
   return Array.isArray(list) ? list.filter((p): p is MembershipProduct => !!p && typeof p === 'object') : []
+}
+
+/**
+ * Posts `product/index` for an exam under "正在加载..." (when `loading`).
+ * Resolves with `data` of a good reply, or null after showing a refusal's
+ * `info`; a transport failure never resolves (the indicator is hidden for it).
+ */
+export function fetchProducts(examId: unknown, loading = true): Promise<unknown | null> {
+  const { kit } = app
+  if (loading) kit.ui.showLoading({ title: '正在加载...' })
+  return app.$https.post('product/index', { exam_id: examId }).then(
+    (res) => {
+      if (loading) kit.ui.hideLoading()
+      const reply = res.data
+      if (isOk(reply)) return reply.data
+      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      return null
+    },
+    () => new Promise<never>(() => {}),
+  )
 }

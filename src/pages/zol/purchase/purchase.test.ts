@@ -16,13 +16,14 @@ async function open(query: Record<string, unknown>, opts: Parameters<typeof crea
   return page
 }
 
-/** Records the addresses the page asks the router for; `hold` keeps each navigation pending. */
-function watchNavigation(hold = false) {
+/** Records the addresses the page asks the router for; each navigation then stays pending, fails or goes on. */
+function watchNavigation(then: 'hold' | 'fail' | 'go' = 'go') {
   const urls: string[] = []
   const real = t.kit.router.navigateTo.bind(t.kit.router)
   vi.spyOn(t.kit.router, 'navigateTo').mockImplementation((url: string) => {
     urls.push(url)
-    return hold ? new Promise(() => {}) : real(url)
+    if (then === 'hold') return new Promise(() => {})
+    return then === 'fail' ? Promise.reject({ errMsg: 'navigateTo:fail' }) : real(url)
   })
   return urls
 }
@@ -56,7 +57,7 @@ describe('the purchase page', () => {
 
   it('opens one order page for a double tap, and another once back', async () => {
     const page = await open({ product_id: '21' })
-    const urls = watchNavigation(true)
+    const urls = watchNavigation('hold')
     page.createOrder()
     page.createOrder()
     expect(urls).toHaveLength(1)
@@ -67,7 +68,7 @@ describe('the purchase page', () => {
 
   it('lets a tap try again when the order page failed to open', async () => {
     const page = await open({ product_id: '21' })
-    const urls = watchNavigation()
+    const urls = watchNavigation('fail')
     page.createOrder()
     await t.settle()
     page.createOrder()
@@ -86,7 +87,7 @@ describe('the purchase page', () => {
 
   it('asks before buying a term that misses the pre-exam papers', async () => {
     const page = await open({ product_id: '11' })
-    const urls = watchNavigation(true)
+    const urls = watchNavigation('hold')
     page.changeMonth(page.termCards().find((x) => Number(x.month) === 3)!)
     page.createOrder()
     expect([page.state.dialog, urls.length]).toEqual([true, 0])

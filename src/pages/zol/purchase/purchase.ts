@@ -3,8 +3,7 @@ import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { pageUrl } from '@/platform/core/url'
 import { signedInUser } from '@/request/login'
-import { isOk } from '@/request/request'
-import type { TermOption } from '@/pages/shop/shared/products'
+import { fetchProducts, type TermOption } from '@/pages/shop/shared/products'
 import { EMPTY_TOAST, barTexts, emptySelection, handoffQuery, isChosenTerm, load, singleNote, tap, termCards, verdict, type Selection, type Tap } from './selection'
 
 export const ORDER_PAGE = '/pages/shop/order/order'
@@ -32,19 +31,9 @@ export default function createPage() {
       state.examId = kit.storage.get('examId') ?? ''
     }
     app.$module.inNewModelWithModule(0, 'vipPurchase')
-    kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post('product/index', { exam_id: state.examId }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        const reply = res.data
-        if (!isOk(reply)) {
-          kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
-          return
-        }
-        set(load(reply.data, { id: query.id, product_id: query.product_id }))
-      },
-      () => undefined,
-    )
+    fetchProducts(state.examId).then((data) => {
+      if (data !== null) set(load(data, { id: query.id, product_id: query.product_id }))
+    })
   }
 
   function onShow() {

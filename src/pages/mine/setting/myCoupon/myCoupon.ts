@@ -30,6 +30,7 @@ export default function createPage() {
     /** Which lists have had their reply. */
     loaded: [false, false],
     noData: false,
+    emptyPicture: '/static/images/mine/coupon/noData.png',
   })
 
   // The empty state follows the list of the tab shown, once that list has come.

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
+import type { PracticeState } from '../sandbox/routes/practice'
+import { startE2E, type E2E } from './harness'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+const practice = () => e2e.sandbox.state.practice as PracticeState
+const top = (page: Page, selector: string) => page.locator(`.page-host.is-top ${selector}`)
+const slide = (page: Page, i: number) => top(page, `.question[data-index="${i}"]`)
+const tool = (page: Page, text: string) => top(page, '.toolbar .tool').filter({ hasText: text })
+
+function newUser(id: number): Record<string, unknown> {
+  const user: SandboxUser = { id, mobile: `1370000${id}`, username: `u${id}`, nick_name: '报告同学', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
+}
+
+describe('the answer card and the report in Chromium', () => {
+  it('answers three questions, jumps and hands in from the card, and draws the report', async () => {
+    const obj = { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1, from: 'section' }
+    const q = { title: '章节练习', examType: '3', testName: '第一章 会计概述>第一节 会计概念、职能和目标', obj: JSON.stringify(obj) }
+    const hash = '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+    const page = await e2e.open(hash, newUser(3101))
+
+    // A single choice, a multiple choice and a true/false question, each by its first option.
+    for (let i = 0; i < 3; i++) {
+      await slide(page, i).locator('.option').first().click()
+      await expect.poll(() => slide(page, i).locator('.option').first().getAttribute('class')).toMatch(/is-(right|wrong|multi|single)/)
+      if (i < 2) await top(page, 'img[alt="下一题"]').click()
+    }
+
+    // The card counts three done; a tap on 5 goes back to question 5.
+    await tool(page, '答题卡').click()
+    await top(page, '.answer-card').waitFor()
+    const legend = await top(page, '.legend').textContent()
+    const n = (word: string) => Number(new RegExp(`${word}\\((\\d+)\\)`).exec(legend ?? '')?.[1])
+    expect([n('正确') + n('错误'), n('未做')]).toEqual([3, 22])
+    await top(page, '.circle[data-number="5"]').click()
+    await slide(page, 4).waitFor()
+    await expect.poll(() => top(page, '.answer-card').count()).toBe(0)
+
+    // Hand in from the card, confirming the questions left.
+    await tool(page, '答题卡').click()
+    await top(page, '.answer-card').waitFor()
+    await top(page, '.footer__submit').click()
+    await page.getByText('还有22题未做').waitFor()
+    await top(page, '.show-modal__confirm').click()
+    await expect.poll(() => practice().submits.filter((s) => s.user_id === 3101).length).toBe(1)
+
+    // The report replaces the card: rings, the type table and a drawn chart.
+    await top(page, '.report').waitFor()
+    expect(await top(page, '.accuracy-ring').textContent()).toContain('正确率')
+    const rows = await top(page, '.type-table tr').allTextContents()
+    expect(rows[0].replace(/\s/g, '')).toBe('题型正确题量错误题量未做题量')
+    expect(await top(page, '.type-table td:first-child').allTextContents()).toEqual(['单选题', '多选题', '不定向选择题', '判断题', '问答题', '共享题干题', '共享答案题'])
+    expect(rows).toHaveLength(8)
+    await top(page, '.trend-chart[data-drawn="1"] canvas').waitFor()
+    expect(await top(page, '.trend .heading').textContent()).toBe('正确率趋势')
+    expect(await top(page, '.fact__name').textContent()).toBe('第一章 会计概述>第一节 会计概念、职能和目标')
+    // The practice page stays below the report.
+    expect(await page.locator('.page-host').count()).toBe(2)
+    await page.context().close()
+  })
+})
