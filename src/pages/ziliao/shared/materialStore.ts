@@ -1,8 +1,8 @@
 import { app } from '@/app/app'
-import { DOWNLOAD_TIMEOUT } from '@/app/pages'
 import { isOk, pathWith } from '@/request/request'
 import { materialTable } from '@/services/db'
 import { readRecord } from '@/pages/login/shared/records'
+import { downloadAndKeep, isWebAddress } from '@/services/remoteFiles'
 
 // The downloaded materials of the signed-in user: one SQLite table per user,
 // shared by the details pages and the downloads page, and the one download
@@ -119,25 +119,20 @@ export type FetchOutcome =
   /** Anything else went wrong: no file is kept. */
   | { kind: 'failed' }
 
-const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v)
-
 /** Asks `doc/down` for the file, downloads it and keeps it. */
 export async function fetchMaterialFile(id: unknown, onAddress?: () => void): Promise<FetchOutcome> {
-  const { kit } = app
+  let address: unknown
   try {
     const res = await app.$https.get(pathWith('doc/down', id))
     if (!isOk(res.data)) return { kind: 'refused', message: String(res.data?.message ?? res.data?.info ?? '') }
-    const address = (res.data.data as { path?: unknown } | undefined)?.path
-    if (!isWebAddress(address)) return { kind: 'failed' }
-    onAddress?.()
-    const file = await kit.files.download(address, DOWNLOAD_TIMEOUT)
-    if (file.statusCode !== 200) return { kind: 'failed' }
-    const path = await kit.files.save(file.tempFilePath)
-    return path ? { kind: 'kept', path } : { kind: 'failed' }
-  } catch (err) {
-    kit.log.debug('materials', 'download failed', (err as { errMsg?: string })?.errMsg ?? '')
+    address = (res.data.data as { path?: unknown } | undefined)?.path
+  } catch {
     return { kind: 'failed' }
   }
+  if (!isWebAddress(address)) return { kind: 'failed' }
+  onAddress?.()
+  const path = await downloadAndKeep(address, 'files', 'materials')
+  return path ? { kind: 'kept', path } : { kind: 'failed' }
 }
 
 /** Opens a kept file in the viewer; a failure shows nothing. */
