@@ -214,6 +214,16 @@ describe('download and open', () => {
     expect(toasts()).toHaveLength(2)
   })
 
+  it('downloads nothing for an account without a mobile number, which can keep no table', async () => {
+    t = await createTestApp({ storage: EXAM, signedIn: { mobile: '' } })
+    const page = (await t.open(route('dataDetails'), { id: 4 })).controller as DetailsPage
+    await page.tapButton()
+    await t.settle()
+    expect(toasts()).toEqual(['下载失败'])
+    expect(t.requestsTo('doc/down')).toHaveLength(0)
+    expect(t.kit.files.saved.size).toBe(0)
+  })
+
   it('runs one download of a material at a time', async () => {
     const page = await openDetails('dataDetails', 4)
     void page.tapButton()

@@ -15,6 +15,7 @@ import {
   type DownloadState,
   type DownloadedMaterial,
   type MaterialDownloadItem,
+  userTable,
 } from '../shared/materialStore'
 
 /** A material type of the filter. */
@@ -125,6 +126,11 @@ export default function createPage() {
   async function download(item: MaterialDownloadItem) {
     const id = String(item.id)
     if (downloadsRunning.has(id)) return
+    if (!userTable()) {
+      setItem(item, 3)
+      kit.ui.showToast({ title: '下载失败', icon: 'none' })
+      return
+    }
     downloadsRunning.add(id)
     try {
       const got = await fetchMaterialFile(id, () => setItem(item, 2))

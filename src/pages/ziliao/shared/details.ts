@@ -237,6 +237,11 @@ export function createDetailsPage(kind: DetailsKind) {
   async function download() {
     const id = String(state.id)
     if (downloadsRunning.has(id)) return
+    // Without a table of its own (an account with no mobile number) nothing could be recorded.
+    if (!userTable()) {
+      kit.ui.showToast({ title: '下载失败', icon: 'none' })
+      return
+    }
     downloadsRunning.add(id)
     try {
       kit.ui.showLoading({ title: '下载中...' })
