@@ -69,6 +69,17 @@ describe('study materials in Chromium', () => {
     expect(e2e.sandbox.requests.filter((r) => r.path === 'doc/down')).toHaveLength(1)
   })
 
+  it('previews a page picture full-screen, and says the browser cannot send the mini-program card', async () => {
+    const page = await e2e.open('/pages/ziliao/fileDetails/fileDetails?id=12', newUser(4003))
+    await top(page).locator('.dt-preview img').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0)
+    await top(page).locator('img[alt="分享"]').click()
+    await page.getByText('当前环境不支持微信小程序分享').waitFor()
+    expect(e2e.sandbox.requests.filter((r) => r.path === 'doc/share')).toHaveLength(0)
+  })
+
   it('shows an introduction that carries a script without running it', async () => {
     const page = await e2e.open('/pages/ziliao/dataDetails/dataDetails?id=2', newUser(4002))
     const intro = top(page).locator('.dt-intro')
