@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -45,8 +45,14 @@ export function serveFolder(folder: string, port: number): Promise<Server> {
 }
 
 /** A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load. */
-export async function openApp(browser: Browser, appUrl: string, hash = '', storage: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  hash = '',
+  storage: Record<string, unknown> = {},
+  device: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
   // Seeds once per tab, so a reload keeps what the app stored.
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
@@ -64,7 +70,7 @@ export interface E2E {
   appUrl: string
   browser: Browser
   /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
-  open(hash?: string, storage?: Record<string, unknown>): Promise<Page>
+  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions): Promise<Page>
   close(): Promise<void>
 }
 
@@ -80,7 +86,7 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    open: (hash = '', storage = {}) => openApp(browser, appUrl, hash, storage),
+    open: (hash = '', storage = {}, device = {}) => openApp(browser, appUrl, hash, storage, device),
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))

@@ -225,6 +225,8 @@ export interface Kit {
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
+  payment: import('./payment').Payment
+  iap: import('./iap').Iap
   log: Log
   md5(text: string): string
 }
