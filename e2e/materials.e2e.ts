@@ -80,6 +80,26 @@ describe('study materials in Chromium', () => {
     expect(e2e.sandbox.requests.filter((r) => r.path === 'doc/share')).toHaveLength(0)
   })
 
+  it('loads the next pages of a category as the list is scrolled to its end', async () => {
+    const page = await e2e.open('/pages/ziliao/dataClassification/dataClassification?id=1&name=精选讲义', newUser(4004))
+    const cards = top(page).locator('.ztk-data-item')
+    await expect.poll(() => cards.count()).toBe(10)
+    const lists = () => e2e.sandbox.requests.filter((r) => r.path === 'doc/list').length
+    const before = lists()
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded()
+        return cards.count()
+      })
+      .toBe(23)
+    // Pages 2 and 3, and nothing after the last card.
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+    expect(lists() - before).toBe(2)
+    await top(page).locator('.picker-strip .van-tab', { hasText: '经济法讲义' }).click()
+    await expect.poll(() => cards.count()).toBe(3)
+  })
+
   it('shows an introduction that carries a script without running it', async () => {
     const page = await e2e.open('/pages/ziliao/dataDetails/dataDetails?id=2', newUser(4002))
     const intro = top(page).locator('.dt-intro')
