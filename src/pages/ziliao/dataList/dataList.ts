@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, pathWith, type ApiReply } from '@/request/request'
 import type { MaterialSubject } from '../dataClassification/dataClassification'
-import { downloadsRunning } from '../shared/details'
 import {
   DOWNLOAD_TEXT,
   deleteDownload,
+  downloadsRunning,
   ensureTable,
   fetchMaterialFile,
   openKept,

@@ -7,7 +7,7 @@ import { isOk, pathWith } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
 import { settings } from '@/app/settings'
-import { DOWNLOAD_TEXT, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
+import { DOWNLOAD_TEXT, downloadsRunning, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
 
 // The material details page and the document details page: one controller,
 // their differences in one table.
@@ -131,9 +131,6 @@ export function sharePagePath(kind: DetailsKind, id: unknown): string {
 }
 
 const signedIn = () => !!readRecord('info')?.token
-
-/** Materials being downloaded now, by id, across the pages. */
-export const downloadsRunning = new Set<string>()
 
 export function createDetailsPage(kind: DetailsKind) {
   const twin = twins[kind]

@@ -112,6 +112,9 @@ export async function deleteDownload(id: unknown): Promise<boolean> {
   }
 }
 
+/** Materials being downloaded now, by id, across the pages. */
+export const downloadsRunning = new Set<string>()
+
 export type FetchOutcome =
   | { kind: 'kept'; path: string }
   /** `doc/down` refused: its message is for the user. */
