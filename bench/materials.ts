@@ -82,9 +82,9 @@ async function browserFigures(ctx: BenchContext) {
     )
     await page.evaluate(() => history.replaceState(null, '', '#/pages/ziliao/dataList/dataList'))
     await page.reload()
-    await page.locator('.page-host.is-top .dl-tab', { hasText: '已下载' }).waitFor()
+    await page.locator('.page-host.is-top .dl-tabs .van-tab', { hasText: '已下载' }).waitFor()
     const drawn: number = await page.evaluate(`new Promise((res) => {
-      const tab = [...document.querySelectorAll('.page-host.is-top .dl-tab')].find((e) => e.textContent.includes('已下载'))
+      const tab = [...document.querySelectorAll('.page-host.is-top .dl-tabs .van-tab')].find((e) => e.textContent.includes('已下载'))
       const t0 = performance.now()
       tab.click()
       const check = () => (document.querySelectorAll('.page-host.is-top .dl-row').length >= ${ROWS} ? res(performance.now() - t0) : requestAnimationFrame(check))

@@ -62,7 +62,7 @@ describe('study materials in Chromium', () => {
     await page.reload()
     await expect.poll(() => button(page).textContent()).toContain('打开')
     await openAt(page, '#/pages/ziliao/dataList/dataList')
-    await top(page).locator('.dl-tab', { hasText: '已下载' }).click()
+    await top(page).locator('.dl-tabs .van-tab', { hasText: '已下载' }).click()
     const row = top(page).locator('.dl-row', { hasText: '会计实务必背公式' })
     await row.click()
     await viewerShows(page)
