@@ -1,10 +1,12 @@
 // Sample study materials of the sample exam: two categories, documents and
 // other materials, free, money-only and points-priced ones, with and without
 // an included question bank, and the small PDFs and pictures they show.
-import { DOC_SUBJECTS, type MaterialSubject } from './chapters'
 import { EXAM } from './practice'
 
-export type { MaterialSubject }
+export interface MaterialSubject {
+  id: number
+  name: string
+}
 
 export interface MaterialType {
   id: number
@@ -49,10 +51,16 @@ export const MATERIAL_CATEGORIES = [
   { id: 2, name: '真题解析' },
 ]
 
-/** Subjects per category: the ones `doc/subject` lists. */
+/** Subjects per category, as `doc/subject` lists them; one name holds a "/". */
 export const MATERIAL_SUBJECTS: Record<number, MaterialSubject[]> = {
-  1: DOC_SUBJECTS[EXAM.id]['1'],
-  2: DOC_SUBJECTS[EXAM.id]['2'],
+  1: [
+    { id: 501, name: '会计实务讲义' },
+    { id: 502, name: '经济法讲义' },
+  ],
+  2: [
+    { id: 503, name: '历年真题解析' },
+    { id: 504, name: '财务/税务速记' },
+  ],
 }
 
 export const MATERIAL_TYPES: MaterialType[] = [

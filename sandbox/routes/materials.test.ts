@@ -24,6 +24,17 @@ describe('the materials of the sandbox', () => {
     expect((await detail(12)).preview_images).toHaveLength(6)
   })
 
+  it.each([
+    [['1'], ['会计实务讲义', '经济法讲义']],
+    [['0'], ['会计实务讲义', '经济法讲义', '历年真题解析', '财务/税务速记']],
+    [['2', '/税务'], ['财务/税务速记']],
+    [['9'], []],
+  ])('lists the subjects of category %j', async (segments, names) => {
+    t = await createTestApp()
+    const { data } = (await t.app.$https.get(pathWith('doc/subject', 101, ...segments))).data
+    expect(data.map((s: { name: string }) => s.name)).toEqual(names)
+  })
+
   it('pays shares up to the daily cap', async () => {
     t = await createTestApp({ signedIn: true })
     for (let i = 0; i < 6; i++) await t.app.$https.post('doc/share')

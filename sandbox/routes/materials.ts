@@ -119,6 +119,14 @@ export default defineRoutes({
         })),
       )
     }),
+    // doc/subject/<exam>/<category>[/<word>]; category "0" is every category.
+    get('doc/subject/*', (req) => {
+      const [exam, cat, word] = req.segments
+      if (!onExam(exam)) return ok([])
+      const list = cat === '0' ? Object.values(MATERIAL_SUBJECTS).flat() : (MATERIAL_SUBJECTS[num(cat)] ?? [])
+      const w = String(word ?? '').trim()
+      return ok(w ? list.filter((s) => s.name.includes(w)) : list.slice())
+    }),
     // doc/list/<exam>/<category>/<subject>/<page>/<size>
     get('doc/list/*', (req) => {
       const [exam, cat, subject, pageNo, size] = req.segments.map(num)
