@@ -22,6 +22,9 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
@@ -225,6 +228,9 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
+    imagePicker: createBrowserImagePicker(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,

@@ -21,6 +21,9 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
@@ -196,6 +199,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
