@@ -227,6 +227,9 @@ export interface Kit {
   preview: import('./preview').ImagePreview
   keyboard: import('./keyboard').Keyboard
   pullDown: import('./pullDown').PullDown
+  imagePicker: import('./picker').ImagePicker
+  appCache: import('./appCache').AppCache
+  statistics: import('./statistics').PlatformStatistics
   payment: import('./payment').Payment
   iap: import('./iap').Iap
   log: Log

@@ -24,6 +24,9 @@ import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
 import { createBrowserKeyboard } from '../keyboard'
 import { createBrowserPullDown } from '../pullDown'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
@@ -229,6 +232,9 @@ export function createBrowserKit() {
     preview: createBrowserPreview(),
     keyboard: createBrowserKeyboard(),
     pullDown: createBrowserPullDown(),
+    imagePicker: createBrowserImagePicker(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,

@@ -23,6 +23,9 @@ import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
 import { createMemoryKeyboard } from '../keyboard'
 import { createMemoryPullDown } from '../pullDown'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
@@ -200,6 +203,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     preview: createMemoryPreview(),
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
