@@ -33,6 +33,7 @@ describe('the subject drawer', () => {
     drawer.cancel()
     expect(drawer.state.word).toBe('')
     expect(names(drawer.state.list)).toEqual(names(FULL))
+    expect(t.kit.keyboard.hidden).toBe(2)
   })
 
   it('"取消" before any search keeps the full list', async () => {

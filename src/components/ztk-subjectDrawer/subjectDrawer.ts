@@ -64,6 +64,7 @@ export function createSubjectDrawer(opts: DrawerOptions) {
 
     /** The search key: hits replace the shown list; a failed or refused search leaves it. */
     async search(word: string) {
+      app.kit.keyboard.hide()
       state.word = String(word ?? '')
       const seq = ++searchSeq
       try {
@@ -77,6 +78,7 @@ export function createSubjectDrawer(opts: DrawerOptions) {
 
     /** "取消": the full list again. */
     cancel() {
+      app.kit.keyboard.hide()
       searchSeq++
       state.word = ''
       state.list = full
