@@ -17,12 +17,14 @@ export interface MiniProgramShareInput {
   id?: unknown
   /** Shown by WeChat versions that cannot open mini programs. */
   webUrl: string
+  /** How a value is written into the query; as it is unless the page says otherwise. */
+  value?: (v: unknown) => string
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The card's page with its query: the exam, the sharer and the source, values as they are (the mini program reads them so). */
-export function miniProgramPath(input: Pick<MiniProgramShareInput, 'page' | 'share_source' | 'id'>): string {
+export function miniProgramPath(input: Pick<MiniProgramShareInput, 'page' | 'share_source' | 'id' | 'value'>): string {
   const exam = readRecord('examItem') ?? {}
   const user = readRecord('info') ?? {}
   const withId = input.id !== undefined
@@ -35,7 +37,8 @@ export function miniProgramPath(input: Pick<MiniProgramShareInput, 'page' | 'sha
     ['share_id', user.id],
     ...(withId ? ([['id', input.id]] as [string, unknown][]) : []),
   ]
-  return `${input.page}?${pairs.map(([k, v]) => `${k}=${text(v)}`).join('&')}`
+  const value = input.value ?? text
+  return `${input.page}?${pairs.map(([k, v]) => `${k}=${value(v)}`).join('&')}`
 }
 
 /** A WeChat mini-program card for a chat. */
