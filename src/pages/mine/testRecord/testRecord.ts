@@ -1,0 +1,248 @@
+import { reactive } from 'vue'
+import { app } from '@/app/app'
+import { pageUrl } from '@/platform/core/url'
+import { isOk, toastInfo } from '@/request/request'
+import { createPager, PAGE_SIZE } from '@/services/pager'
+import { createFilterSheet, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
+import { kindOf, openable, practiceObj, reportObj, type PracticeRecord, type RecordAction } from './kinds'
+
+export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
+export const REPORT_PAGE = '/pages/index/doexercise/testreport/testreport'
+export const PURCHASE_PAGE = '/pages/zol/purchase/purchase'
+export const ALL_SOURCES = 'all'
+const LOADING = '正在加载...'
+
+export interface RecordSubject {
+  subject_id: number | string
+  name: string
+  [field: string]: unknown
+}
+
+export interface RecordSource {
+  type: string | number
+  name: string
+}
+
+const ALL: RecordSource = { type: ALL_SOURCES, name: '全部' }
+
+/** Unix seconds as local "YYYY-MM-DD HH:MM:SS"; nothing readable gives "". */
+export function secondsText(value: unknown): string {
+  if (value === null || value === undefined || String(value).trim() === '') return ''
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return app.$helper.timeStampToTime(Math.round(n * 1000))
+}
+
+/** The card's time: the hand-in, else the creation. */
+export function displayTime(r: PracticeRecord): string {
+  return secondsText(r.answer_time) || secondsText(r.create_time)
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
+
+export default function createTestRecordPage() {
+  const { kit } = app
+  const sheet = createFilterSheet()
+  const state = reactive({
+    subjects: [] as RecordSubject[],
+    subject_id: '' as number | string,
+    subjectName: '',
+    sources: [ALL] as RecordSource[],
+    sourceType: '' as string | number,
+    sourceName: ALL.name,
+    sheet: sheet.state,
+    /** No subject has records. */
+    empty: false,
+    showBuy: false,
+  })
+  const pager = createPager<PracticeRecord>({
+    loading: LOADING,
+    fetch: (page, options) =>
+      app.$https.post(
+        'item/record_list',
+        {
+          subject_id: state.subject_id,
+          exam_id: kit.storage.get('examId'),
+          type: state.sourceType === ALL_SOURCES ? '' : state.sourceType,
+          page,
+          limit: PAGE_SIZE,
+        },
+        options,
+      ),
+    map: (r) => ({ ...r, answer_time: displayTime(r) }),
+  })
+  // Only the latest opening and the latest source request may fill the page.
+  let openSeq = 0
+  let sourceSeq = 0
+
+  const onSectionSave = () => void page.getItemScreen()
+
+  function getItemSourceScreen(): Promise<void> {
+    const seq = ++sourceSeq
+    state.sources = [ALL]
+    return app.$https.post('item/sourceScreen', { exam_id: kit.storage.get('examId'), subject_id: state.subject_id }).then(
+      (res) => {
+        if (seq !== sourceSeq) return
+        state.sources = [ALL, ...listOf<RecordSource>(res.data.data)]
+        state.sourceType = ALL_SOURCES
+      },
+      () => undefined,
+    )
+  }
+
+  function open(url: string) {
+    kit.router.navigateTo(url).catch(() => undefined)
+  }
+
+  const page = {
+    state,
+    pager: pager.state,
+
+    onLoad() {
+      kit.events.$on('sectionSave', onSectionSave)
+      return page.getItemScreen()
+    },
+
+    onUnload() {
+      kit.events.$off('sectionSave', onSectionSave)
+      openSeq++
+      sourceSeq++
+      pager.stop()
+    },
+
+    /** The opening, and the reload after a practice it started was handed in. */
+    async getItemScreen(): Promise<void> {
+      const seq = ++openSeq
+      sourceSeq++
+      pager.stop()
+      sheet.close()
+      kit.ui.showLoading({ title: LOADING })
+      let res
+      try {
+        res = await app.$https.post('item/screen', { exam_id: kit.storage.get('examId') })
+      } catch {
+        return
+      }
+      if (seq !== openSeq) return
+      kit.ui.hideLoading()
+      if (!isOk(res.data)) {
+        toastInfo(res.data.info)
+        return
+      }
+      state.subjects = listOf<RecordSubject>(res.data.data)
+      if (!state.subjects.length) {
+        state.empty = true
+        pager.state.list = []
+        return
+      }
+      state.empty = false
+      const first = state.subjects[0]
+      state.subject_id = first.subject_id
+      state.subjectName = first.name
+      state.sourceType = ALL_SOURCES
+      state.sourceName = ALL.name
+      // The first page goes out before the sources come ("全部": an empty type).
+      const records = pager.reload()
+      void getItemSourceScreen()
+      await records
+    },
+
+    /** Every record the server counts is loaded. */
+    atEnd: () => pager.atEnd(),
+
+    onReachBottom() {
+      if (state.empty || !state.subjects.length) return
+      return pager.next()
+    },
+
+    /** A selector: 0 subjects, 1 sources. */
+    switchSubject(kind: SheetKind) {
+      sheet.show(kind, kind === 0 ? state.subjects.length : state.sources.length)
+    },
+
+    closeSheet() {
+      sheet.close()
+    },
+
+    sheetTitle: () => (state.sheet.open === 1 ? '选择来源' : '选择科目'),
+    sheetNames: (): string[] => (state.sheet.open === 1 ? state.sources : state.subjects).map((e) => String(e.name ?? '')),
+    sheetSelected(): number {
+      if (state.sheet.open === 1) return state.sources.findIndex((s) => String(s.type) === String(state.sourceType))
+      return state.subjects.findIndex((s) => String(s.subject_id) === String(state.subject_id))
+    },
+
+    /** An entry of the open sheet. */
+    clickBtn(index: number) {
+      const kind = state.sheet.open
+      sheet.close()
+      if (kind === 0) {
+        const subject = state.subjects[index]
+        if (!subject || String(subject.subject_id) === String(state.subject_id)) return
+        state.subject_id = subject.subject_id
+        state.subjectName = subject.name
+        state.sourceType = ALL_SOURCES
+        state.sourceName = ALL.name
+        void getItemSourceScreen()
+      } else if (kind === 1) {
+        const source = state.sources[index]
+        if (!source) return
+        sourceSeq++
+        state.sourceType = source.type
+        state.sourceName = source.name
+      } else return
+      return pager.reload()
+    },
+
+    /** A card's action. */
+    doTest(record: PracticeRecord, action: RecordAction) {
+      if (!openable(record)) {
+        state.showBuy = true
+        return
+      }
+      const k = kindOf(record.type)
+      if (!k) return
+      if (action === 'error' && !(Number(record.error_num) > 0)) return
+      if (action === 'report') {
+        open(
+          pageUrl(REPORT_PAGE, {
+            title: k.label,
+            testName: record.name,
+            examType: k.examType,
+            obj: JSON.stringify(reportObj(record, k)),
+            submitTime: record.answer_time ?? '',
+            recordType: 'report',
+          }),
+        )
+        return
+      }
+      open(
+        pageUrl(PRACTICE_PAGE, {
+          title: k.label,
+          testName: record.name,
+          examType: k.examType,
+          obj: JSON.stringify(practiceObj(record, action, k)),
+          recordType: action,
+          day: record.create_day ?? '',
+        }),
+      )
+    },
+
+    /** The purchase prompt's first button. */
+    close() {
+      state.showBuy = false
+    },
+
+    /** The purchase prompt's second button. */
+    upMember() {
+      state.showBuy = false
+      open(pageUrl(PURCHASE_PAGE, { id: state.subject_id }))
+    },
+
+    back() {
+      kit.router.navigateBack(1).catch(() => undefined)
+    },
+  }
+  return page
+}
+
+export type TestRecordPage = ReturnType<typeof createTestRecordPage>
