@@ -13,3 +13,16 @@ export function holdReplies(app: TestApp, match: (body: string) => boolean): () 
   }
   return release
 }
+
+/** Answers requests to a path with the given reply body instead of the sandbox's. */
+export function replyInstead(app: TestApp, path: string, reply: unknown): void {
+  const http = app.kit.http
+  const request = http.request.bind(http)
+  http.request = async (o) => {
+    if (new URL(o.url).pathname.endsWith('/' + path)) {
+      await request(o)
+      return { statusCode: 200, data: reply, header: {} }
+    }
+    return request(o)
+  }
+}
