@@ -4,6 +4,7 @@ import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
 import { createPager, PAGE_SIZE } from '@/services/pager'
 import { createFilterSheet, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
+import { secondsText } from '../shared/times'
 import { kindOf, openable, practiceObj, reportObj, type PracticeRecord, type RecordAction } from './kinds'
 
 export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
@@ -24,14 +25,6 @@ export interface RecordSource {
 }
 
 const ALL: RecordSource = { type: ALL_SOURCES, name: '全部' }
-
-/** Unix seconds as local "YYYY-MM-DD HH:MM:SS"; nothing readable gives "". */
-export function secondsText(value: unknown): string {
-  if (value === null || value === undefined || String(value).trim() === '') return ''
-  const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0) return ''
-  return app.$helper.timeStampToTime(Math.round(n * 1000))
-}
 
 /** The card's time: the hand-in, else the creation. */
 export function displayTime(r: PracticeRecord): string {
