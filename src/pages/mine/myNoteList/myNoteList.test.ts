@@ -183,7 +183,7 @@ describe('filters', () => {
   it('opens with the first subject and "全部", and pages by 10 to the count', async () => {
     const page = await open()
     expect(t.requestsTo('note/myself')[0].fields).toMatchObject({ subject_id: '201', type: '', page: '1', limit: '10' })
-    expect(page.state.sources.map((s) => s.source)).toEqual(['全部', '章节练习', '历年真题'])
+    expect(page.state.filters.sources.map((s) => s.source)).toEqual(['全部', '章节练习', '历年真题'])
     expect(page.pager.list).toHaveLength(10)
     await page.onReachBottom()
     await t.settle()
@@ -198,8 +198,8 @@ describe('filters', () => {
     page.switchSubject(1)
     await page.clickBtn(2)
     page.switchSubject(0)
-    expect([page.state.sourceType, page.state.sourceName]).toEqual(['real_paper', '历年真题'])
-    page.closeSheet()
+    expect([page.state.filters.sourceType, page.state.filters.sourceName]).toEqual(['real_paper', '历年真题'])
+    page.filters.close()
     await page.onReachBottom()
     page.switchSubject(1)
     await page.clickBtn(2)
@@ -217,8 +217,8 @@ describe('filters', () => {
     page.switchSubject(0)
     await page.clickBtn(1)
     await t.settle()
-    expect(page.state).toMatchObject({ subject_id: 202, sourceType: 'all', sourceName: '全部' })
-    expect(page.state.sources.map((s) => s.source)).toEqual(['全部', '每日一练'])
+    expect(page.state.filters).toMatchObject({ subject_id: 202, sourceType: 'all', sourceName: '全部' })
+    expect(page.state.filters.sources.map((s) => s.source)).toEqual(['全部', '每日一练'])
     expect(t.requestsTo('note/myself').at(-1)!.fields).toMatchObject({ subject_id: '202', type: '' })
   })
 
@@ -228,7 +228,7 @@ describe('filters', () => {
     ['a failure', { code: 0, info: '失败' }],
   ])('subjects given as %s leave the page empty with no note request', async (_, reply) => {
     const page = await open((t) => replyInstead(t, 'note/screen', reply))
-    expect(page.state.subjects).toEqual([])
+    expect(page.state.filters.subjects).toEqual([])
     expect(t.requestsTo('note/myself')).toHaveLength(0)
   })
 })

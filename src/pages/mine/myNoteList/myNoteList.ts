@@ -3,10 +3,9 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
 import { createPager, PAGE_SIZE } from '@/services/pager'
-import { createFilterSheet, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
+import { ALL_NAME, ALL_SOURCES, createRecordFilters, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
 
 export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
-export const ALL_SOURCES = 'all'
 export const MIN_NOTE = 10
 export const MAX_NOTE = 500
 
@@ -36,8 +35,6 @@ export interface NoteItem {
 /** The confirm dialog: 0 save the edited text, 1 delete the note. */
 export type DialogKind = 0 | 1
 
-const ALL: NoteSource = { source_type: ALL_SOURCES, source: '全部' }
-
 /** A like count as a number: the whole number it starts with ("999+" is 999). */
 export function likeCount(value: unknown): number {
   const m = /^\s*(\d+)/.exec(String(value ?? ''))
@@ -56,16 +53,17 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && 
 
 export default function createMyNoteListPage() {
   const { kit } = app
-  const sheet = createFilterSheet()
+  const filters = createRecordFilters<NoteSubject, NoteSource>({
+    subjectId: (s) => s.subject_id,
+    subjectName: (s) => String(s.name ?? ''),
+    sourceCode: (r) => String(r.source_type ?? ''),
+    sourceName: (r) => String(r.source ?? ''),
+    all: { source_type: ALL_SOURCES, source: ALL_NAME },
+    sourceTitle: '选择版块',
+  })
   const screenHeight = Number(app.globalData.screenHeight) || 0
   const state = reactive({
-    subjects: [] as NoteSubject[],
-    subject_id: '' as number | string,
-    subjectName: '',
-    sources: [ALL] as NoteSource[],
-    sourceType: '' as string,
-    sourceName: ALL.source,
-    sheet: sheet.state,
+    filters: filters.state,
     /** The note being edited or deleted. */
     note: null as NoteItem | null,
     text: '',
@@ -79,22 +77,41 @@ export default function createMyNoteListPage() {
     fetch: (page, options) =>
       app.$https.post(
         'note/myself',
-        { subject_id: state.subject_id, type: state.sourceType === ALL_SOURCES ? '' : state.sourceType, page, limit: PAGE_SIZE },
+        { subject_id: filters.state.subject_id, type: filters.typeParam(), page, limit: PAGE_SIZE },
         options,
       ),
   })
   // One edit and one delete in flight at a time.
-  let saving = false
-  let deleting = false
+  const inFlight = { 'note/edit': false, 'note/delete': false }
   let screenSeq = 0
 
-  function sourcesOf(subject: NoteSubject): NoteSource[] {
-    return [ALL, ...listOf<NoteSource>(subject.source)]
+  const sourcesOf = (subject: NoteSubject | undefined) => filters.setSources(listOf<NoteSource>(subject?.source))
+
+  /** Sends an edit or a delete, one of each at a time; on success the list starts again at page 1. */
+  async function change(path: keyof typeof inFlight, fields: Record<string, unknown>, done: string): Promise<boolean> {
+    if (inFlight[path]) return false
+    inFlight[path] = true
+    const release = () => (inFlight[path] = false)
+    let res
+    try {
+      res = await app.$https.post(path, fields, { onFail: release })
+    } catch {
+      return false
+    } finally {
+      release()
+    }
+    if (!isOk(res.data)) {
+      toastInfo(res.data.info)
+      return false
+    }
+    void pager.reload()
+    kit.ui.showToast({ title: done, icon: 'none' })
+    return true
   }
 
   async function save(fromDialog: boolean): Promise<void> {
     const note = state.note
-    if (!note || saving) return
+    if (!note || inFlight['note/edit']) return
     const refusal = noteRefusal(state.text)
     if (refusal) {
       kit.ui.showToast({ title: refusal, icon: 'none' })
@@ -102,47 +119,19 @@ export default function createMyNoteListPage() {
       if (fromDialog) state.editing = true
       return
     }
-    saving = true
-    let res
-    try {
-      res = await app.$https.post('note/edit', { id: note.id, content: state.text }, { onFail: () => (saving = false) })
-    } catch {
-      return
-    } finally {
-      saving = false
+    if (await change('note/edit', { id: note.id, content: state.text }, '保存成功')) {
+      state.editing = false
+      state.fullScreen = false
     }
-    if (!isOk(res.data)) {
-      toastInfo(res.data.info)
-      return
-    }
-    state.editing = false
-    state.fullScreen = false
-    void pager.reload()
-    kit.ui.showToast({ title: '保存成功', icon: 'none' })
   }
 
-  async function remove(): Promise<void> {
-    const note = state.note
-    if (!note || deleting) return
-    deleting = true
-    let res
-    try {
-      res = await app.$https.post('note/delete', { id: note.id }, { onFail: () => (deleting = false) })
-    } catch {
-      return
-    } finally {
-      deleting = false
-    }
-    if (!isOk(res.data)) {
-      toastInfo(res.data.info)
-      return
-    }
-    void pager.reload()
-    kit.ui.showToast({ title: '删除成功', icon: 'none' })
+  function remove(): Promise<unknown> {
+    return state.note ? change('note/delete', { id: state.note.id }, '删除成功') : Promise.resolve()
   }
 
   const page = {
     state,
+    filters,
     pager: pager.state,
 
     onLoad() {
@@ -163,62 +152,26 @@ export default function createMyNoteListPage() {
         return
       }
       if (seq !== screenSeq) return
-      state.subjects = listOf<NoteSubject>(res.data.data)
-      if (!state.subjects.length) return
-      const first = state.subjects[0]
-      state.subject_id = first.subject_id
-      state.subjectName = first.name
-      state.sources = sourcesOf(first)
-      state.sourceType = ALL_SOURCES
-      state.sourceName = ALL.source
+      if (!filters.setSubjects(listOf<NoteSubject>(res.data.data))) return
+      sourcesOf(filters.subject())
       await pager.reload()
     },
 
     atEnd: () => pager.atEnd(),
 
     onReachBottom() {
-      if (!state.subjects.length) return
+      if (!filters.state.subjects.length) return
       return pager.next()
     },
 
     /** A selector: 0 subjects, 1 sources. The source filter stays as it is while the subject sheet is open. */
-    switchSubject(kind: SheetKind) {
-      if (kind === 1 && !state.sourceType) {
-        state.sourceType = state.sources[0].source_type
-        state.sourceName = state.sources[0].source
-      }
-      sheet.show(kind, kind === 0 ? state.subjects.length : state.sources.length)
-    },
+    switchSubject: (kind: SheetKind) => filters.show(kind),
 
-    closeSheet() {
-      sheet.close()
-    },
-
-    sheetTitle: () => (state.sheet.open === 1 ? '选择版块' : '选择科目'),
-    sheetNames: (): string[] => (state.sheet.open === 1 ? state.sources.map((s) => String(s.source ?? '')) : state.subjects.map((s) => String(s.name ?? ''))),
-    sheetSelected(): number {
-      if (state.sheet.open === 1) return state.sources.findIndex((s) => String(s.source_type) === state.sourceType)
-      return state.subjects.findIndex((s) => String(s.subject_id) === String(state.subject_id))
-    },
-
-    /** An entry of the open sheet. */
+    /** An entry of the open sheet; another subject brings its own sources. */
     clickBtn(index: number) {
-      const kind = state.sheet.open
-      sheet.close()
-      if (kind === 0) {
-        const subject = state.subjects[index]
-        if (!subject || String(subject.subject_id) === String(state.subject_id)) return
-        state.subject_id = subject.subject_id
-        state.subjectName = subject.name
-        state.sources = sourcesOf(subject)
-        state.sourceType = ALL_SOURCES
-        state.sourceName = ALL.source
-      } else if (kind === 1) {
-        const source = state.sources[index]
-        if (!source) return
-        state.sourceType = String(source.source_type)
-        state.sourceName = source.source
-      } else return
+      const change = filters.choose(index)
+      if (!change) return
+      if (change === 'subject') sourcesOf(filters.subject())
       return pager.reload()
     },
 
@@ -274,7 +227,7 @@ export default function createMyNoteListPage() {
       const kind = state.dialog
       state.dialog = null
       if (button !== 1) return Promise.resolve()
-      return kind === 0 ? save(true) : kind === 1 ? remove() : Promise.resolve()
+      return kind === 0 ? save(true) : kind === 1 ? remove().then(() => undefined) : Promise.resolve()
     },
 
     /** "查看试题"; a deleted question opens nothing. */

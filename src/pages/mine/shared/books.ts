@@ -228,6 +228,13 @@ export function createBookPage(book: Book) {
       launch(kind, book.examType.module, { subject_id: subjectId(), source: entry.source, purchased: purchased() })
     },
 
+    /** The rows below the tree (its groups outside chapters) or the modules, by the view. */
+    flatRows(): { key: string; name: string; count: number | string; open(kind: BookLaunch): void }[] {
+      if (state.view === 0)
+        return state.groups.map((ids, i) => ({ key: 'g' + i, name: `未分章节${i + 1}`, count: ids.length, open: (kind: BookLaunch) => page.group(i, kind) }))
+      return state.modules.map((m, i) => ({ key: 'm' + i, name: String(m.name ?? ''), count: m.count, open: (kind: BookLaunch) => page.module(m, kind) }))
+    },
+
     hintClick() {
       if (book.removal) state.showRemoval = true
     },

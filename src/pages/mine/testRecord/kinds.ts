@@ -88,14 +88,13 @@ export function actionWorks(r: PracticeRecord, action: RecordAction): boolean {
   return action !== 'error' || hasErrors(r)
 }
 
+/** The keys both launches start with. */
+const recordKeys = (r: PracticeRecord) => ({ record_id: r.records_id, paper_id: r.paper_id, subject_id: r.subject_id, know_id: r.know_id, lx_name: r.name })
+
 /** The practice page's `obj`, its keys in the order the page reads them. */
 export function practiceObj(r: PracticeRecord, action: Exclude<RecordAction, 'report'>, k: RecordKind): Record<string, unknown> {
   const obj: Record<string, unknown> = {
-    record_id: r.records_id,
-    paper_id: r.paper_id,
-    subject_id: r.subject_id,
-    know_id: r.know_id,
-    lx_name: r.name,
+    ...recordKeys(r),
     record_status: action === 'analysis' ? 0 : r.status,
     purchased: r.purchased,
     freeType: r.type,
@@ -112,11 +111,7 @@ export function practiceObj(r: PracticeRecord, action: Exclude<RecordAction, 're
 /** The report's `obj`, its keys in the order the report reads them. */
 export function reportObj(r: PracticeRecord, k: RecordKind): Record<string, unknown> {
   const obj: Record<string, unknown> = {
-    record_id: r.records_id,
-    paper_id: r.paper_id,
-    subject_id: r.subject_id,
-    know_id: r.know_id,
-    lx_name: r.name,
+    ...recordKeys(r),
     purchased: r.purchased,
     time: r.use_time,
     record_status: r.status,

@@ -141,7 +141,7 @@ describe('the display time', () => {
   it('a record without a hand-in time shows its creation time on the card and in the report', async () => {
     const page = await open({ record: true })
     // The frequent-mistakes filler has no hand-in time.
-    const source = page.state.sources.findIndex((s) => s.name === '高频错题')
+    const source = page.state.filters.sources.findIndex((s) => s.name === '高频错题')
     page.switchSubject(1)
     await page.clickBtn(source)
     await t.settle()
@@ -161,8 +161,8 @@ describe('the list', () => {
     expect(sent).toEqual(['item/screen', 'item/record_list', 'item/sourceScreen'])
     expect(t.requestsTo('item/record_list')[0].fields).toMatchObject({ subject_id: '201', exam_id: String(EXAM.id), type: '', page: '1', limit: '10' })
     expect(Object.keys(t.requestsTo('item/record_list')[0].fields).slice(-7, -2)).toEqual(['subject_id', 'exam_id', 'type', 'page', 'limit'])
-    expect(page.state).toMatchObject({ subjectName: '初级会计实务', sourceName: '全部', sourceType: 'all' })
-    expect(page.state.sources[0]).toEqual({ type: 'all', name: '全部' })
+    expect(page.state.filters).toMatchObject({ subjectName: '初级会计实务', sourceName: '全部', sourceType: 'all' })
+    expect(page.state.filters.sources[0]).toEqual({ type: 'all', name: '全部' })
     expect(page.pager.list).toHaveLength(10)
   })
 
@@ -207,10 +207,10 @@ describe('the list', () => {
     await t.settle()
     release()
     await t.settle()
-    expect(page.state.subject_id).toBe(201)
+    expect(page.state.filters.subject_id).toBe(201)
     expect(page.pager.list).toHaveLength(10)
     expect(page.pager.list.every((r) => Number(r.subject_id) === 201)).toBe(true)
-    expect(page.state.sources.map((s) => s.name)).toContain('临考密卷')
+    expect(page.state.filters.sources.map((s) => s.name)).toContain('临考密卷')
   })
 
   it('the subject already chosen asks nothing; a source chosen again asks page 1 again', async () => {
@@ -227,18 +227,18 @@ describe('the list', () => {
     }
     const last = t.requestsTo('item/record_list').slice(-2)
     expect(last.map((r) => [r.fields.type, r.fields.page])).toEqual([
-      [page.state.sources[2].type, '1'],
-      [page.state.sources[2].type, '1'],
+      [page.state.filters.sources[2].type, '1'],
+      [page.state.filters.sources[2].type, '1'],
     ])
   })
 
   it('sizes the sheet by its entries', async () => {
     const page = await open()
     page.switchSubject(0)
-    expect([page.state.sheet.list, page.state.sheet.sheet]).toEqual(['210rpx', '457rpx'])
-    page.closeSheet()
+    expect([page.state.filters.list, page.state.filters.sheet]).toEqual(['210rpx', '457rpx'])
+    page.filters.close()
     page.switchSubject(1)
-    expect([page.state.sheet.list, page.state.sheet.sheet]).toEqual(['525rpx', '772rpx'])
+    expect([page.state.filters.list, page.state.filters.sheet]).toEqual(['525rpx', '772rpx'])
   })
 
   it('an exam without records shows the empty state and asks nothing more', async () => {
@@ -259,10 +259,10 @@ describe('the list', () => {
     await page.onReachBottom()
     await t.settle()
     expect(page.pager.page).toBe(3)
-    expect(page.state.subject_id).toBe(202)
+    expect(page.state.filters.subject_id).toBe(202)
     t.kit.events.$emit('sectionSave', {})
     await t.settle()
-    expect(page.state).toMatchObject({ subject_id: 201, sourceType: 'all', sourceName: '全部' })
+    expect(page.state.filters).toMatchObject({ subject_id: 201, sourceType: 'all', sourceName: '全部' })
     expect(page.pager.page).toBe(1)
     expect(page.pager.list).toHaveLength(10)
     expect(t.requestsTo('item/record_list').at(-1)!.fields).toMatchObject({ subject_id: '201', type: '', page: '1' })

@@ -3,14 +3,13 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
 import { createPager, PAGE_SIZE } from '@/services/pager'
-import { createFilterSheet, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
+import { ALL_NAME, ALL_SOURCES, createRecordFilters, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
 import { secondsText } from '../shared/times'
 import { kindOf, openable, practiceObj, reportObj, type PracticeRecord, type RecordAction } from './kinds'
 
 export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
 export const REPORT_PAGE = '/pages/index/doexercise/testreport/testreport'
 export const PURCHASE_PAGE = '/pages/zol/purchase/purchase'
-export const ALL_SOURCES = 'all'
 const LOADING = '正在加载...'
 
 export interface RecordSubject {
@@ -24,8 +23,6 @@ export interface RecordSource {
   name: string
 }
 
-const ALL: RecordSource = { type: ALL_SOURCES, name: '全部' }
-
 /** The card's time: the hand-in, else the creation. */
 export function displayTime(r: PracticeRecord): string {
   return secondsText(r.answer_time) || secondsText(r.create_time)
@@ -35,15 +32,16 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && 
 
 export default function createTestRecordPage() {
   const { kit } = app
-  const sheet = createFilterSheet()
+  const filters = createRecordFilters<RecordSubject, RecordSource>({
+    subjectId: (s) => s.subject_id,
+    subjectName: (s) => String(s.name ?? ''),
+    sourceCode: (r) => r.type,
+    sourceName: (r) => String(r.name ?? ''),
+    all: { type: ALL_SOURCES, name: ALL_NAME },
+    sourceTitle: '选择来源',
+  })
   const state = reactive({
-    subjects: [] as RecordSubject[],
-    subject_id: '' as number | string,
-    subjectName: '',
-    sources: [ALL] as RecordSource[],
-    sourceType: '' as string | number,
-    sourceName: ALL.name,
-    sheet: sheet.state,
+    filters: filters.state,
     /** No subject has records. */
     empty: false,
     showBuy: false,
@@ -53,13 +51,7 @@ export default function createTestRecordPage() {
     fetch: (page, options) =>
       app.$https.post(
         'item/record_list',
-        {
-          subject_id: state.subject_id,
-          exam_id: kit.storage.get('examId'),
-          type: state.sourceType === ALL_SOURCES ? '' : state.sourceType,
-          page,
-          limit: PAGE_SIZE,
-        },
+        { subject_id: filters.state.subject_id, exam_id: kit.storage.get('examId'), type: filters.typeParam(), page, limit: PAGE_SIZE },
         options,
       ),
     map: (r) => ({ ...r, answer_time: displayTime(r) }),
@@ -72,12 +64,12 @@ export default function createTestRecordPage() {
 
   function getItemSourceScreen(): Promise<void> {
     const seq = ++sourceSeq
-    state.sources = [ALL]
-    return app.$https.post('item/sourceScreen', { exam_id: kit.storage.get('examId'), subject_id: state.subject_id }).then(
+    filters.setSources([])
+    return app.$https.post('item/sourceScreen', { exam_id: kit.storage.get('examId'), subject_id: filters.state.subject_id }).then(
       (res) => {
         if (seq !== sourceSeq) return
-        state.sources = [ALL, ...listOf<RecordSource>(res.data.data)]
-        state.sourceType = ALL_SOURCES
+        filters.setSources(listOf<RecordSource>(res.data.data))
+        filters.selectAll()
       },
       () => undefined,
     )
@@ -89,6 +81,7 @@ export default function createTestRecordPage() {
 
   const page = {
     state,
+    filters,
     pager: pager.state,
 
     onLoad() {
@@ -108,7 +101,7 @@ export default function createTestRecordPage() {
       const seq = ++openSeq
       sourceSeq++
       pager.stop()
-      sheet.close()
+      filters.close()
       kit.ui.showLoading({ title: LOADING })
       let res
       try {
@@ -122,18 +115,11 @@ export default function createTestRecordPage() {
         toastInfo(res.data.info)
         return
       }
-      state.subjects = listOf<RecordSubject>(res.data.data)
-      if (!state.subjects.length) {
-        state.empty = true
+      state.empty = !filters.setSubjects(listOf<RecordSubject>(res.data.data))
+      if (state.empty) {
         pager.state.list = []
         return
       }
-      state.empty = false
-      const first = state.subjects[0]
-      state.subject_id = first.subject_id
-      state.subjectName = first.name
-      state.sourceType = ALL_SOURCES
-      state.sourceName = ALL.name
       // The first page goes out before the sources come ("全部": an empty type).
       const records = pager.reload()
       void getItemSourceScreen()
@@ -144,45 +130,19 @@ export default function createTestRecordPage() {
     atEnd: () => pager.atEnd(),
 
     onReachBottom() {
-      if (state.empty || !state.subjects.length) return
+      if (state.empty || !filters.state.subjects.length) return
       return pager.next()
     },
 
     /** A selector: 0 subjects, 1 sources. */
-    switchSubject(kind: SheetKind) {
-      sheet.show(kind, kind === 0 ? state.subjects.length : state.sources.length)
-    },
-
-    closeSheet() {
-      sheet.close()
-    },
-
-    sheetTitle: () => (state.sheet.open === 1 ? '选择来源' : '选择科目'),
-    sheetNames: (): string[] => (state.sheet.open === 1 ? state.sources : state.subjects).map((e) => String(e.name ?? '')),
-    sheetSelected(): number {
-      if (state.sheet.open === 1) return state.sources.findIndex((s) => String(s.type) === String(state.sourceType))
-      return state.subjects.findIndex((s) => String(s.subject_id) === String(state.subject_id))
-    },
+    switchSubject: (kind: SheetKind) => filters.show(kind),
 
     /** An entry of the open sheet. */
     clickBtn(index: number) {
-      const kind = state.sheet.open
-      sheet.close()
-      if (kind === 0) {
-        const subject = state.subjects[index]
-        if (!subject || String(subject.subject_id) === String(state.subject_id)) return
-        state.subject_id = subject.subject_id
-        state.subjectName = subject.name
-        state.sourceType = ALL_SOURCES
-        state.sourceName = ALL.name
-        void getItemSourceScreen()
-      } else if (kind === 1) {
-        const source = state.sources[index]
-        if (!source) return
-        sourceSeq++
-        state.sourceType = source.type
-        state.sourceName = source.name
-      } else return
+      const change = filters.choose(index)
+      if (!change) return
+      if (change === 'subject') void getItemSourceScreen()
+      else sourceSeq++
       return pager.reload()
     },
 
@@ -228,7 +188,7 @@ export default function createTestRecordPage() {
     /** The purchase prompt's second button. */
     upMember() {
       state.showBuy = false
-      open(pageUrl(PURCHASE_PAGE, { id: state.subject_id }))
+      open(pageUrl(PURCHASE_PAGE, { id: filters.state.subject_id }))
     },
 
     back() {
