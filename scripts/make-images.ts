@@ -315,6 +315,29 @@ const chapterPictures: { file: string; width: number; height: number; svg: strin
   },
 ]
 
+// The materials' mini-program card picture (a JPEG, as the card takes it).
+function ziliaoShareSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="400" viewBox="0 0 500 400" font-family="${FONT}" text-anchor="middle">
+    <rect width="500" height="400" fill="#fff5f3"/>
+    <circle cx="430" cy="60" r="90" fill="#fde2dd"/>
+    <path d="M150 90h120l50 50v170a10 10 0 0 1-10 10H150a10 10 0 0 1-10-10V100a10 10 0 0 1 10-10z" fill="#fff" stroke="${RED}" stroke-width="8"/>
+    <path d="M270 90v50h50" fill="none" stroke="${RED}" stroke-width="8"/>
+    <g stroke="#f0a0a0" stroke-width="10" stroke-linecap="round"><line x1="175" y1="180" x2="290" y2="180"/><line x1="175" y1="220" x2="290" y2="220"/><line x1="175" y1="260" x2="250" y2="260"/></g>
+    <text x="250" y="370" font-size="34" font-weight="bold" fill="${RED}">备考资料</text>
+  </svg>`
+}
+
+// The sandbox's sample product picture on order cards.
+function productSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"
+      font-family="${FONT}" text-anchor="middle">
+    <rect width="240" height="180" rx="16" fill="#fff5f3"/>
+    <rect x="70" y="28" width="100" height="90" rx="10" fill="#fff" stroke="${RED}" stroke-width="6"/>
+    <g stroke="#f0a0a0" stroke-width="6" stroke-linecap="round"><line x1="90" y1="55" x2="150" y2="55"/><line x1="90" y1="75" x2="150" y2="75"/><line x1="90" y1="95" x2="130" y2="95"/></g>
+    <text x="120" y="154" font-size="24" font-weight="bold" fill="${RED}">会员题库</text>
+  </svg>`
+}
+
 // The report share's picture: the app's mark on a rounded square.
 const reportSharePictures: { file: string; size: number; svg: string }[] = [
   {
@@ -326,8 +349,7 @@ const reportSharePictures: { file: string; size: number; svg: string }[] = [
 ]
 
 // The study centre: the record card's action icons and marks, the end-of-list
-// mark, the empty records picture, the default avatar and the broken-picture
-// stand-in. No text, so no font is needed.
+// mark and the empty records picture. No text, so no font is needed.
 const studyPictures: { file: string; width: number; height: number; svg: string }[] = [
   { file: 'mine/record/report.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><rect x="8" y="5" width="24" height="30" rx="3"/><line x1="14" y1="28" x2="14" y2="21"/><line x1="20" y1="28" x2="20" y2="15"/><line x1="26" y1="28" x2="26" y2="18"/></g>` },
   { file: 'mine/record/test.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M9 31 L11 24 L26 9 L31 14 L16 29 Z"/><line x1="22" y1="13" x2="27" y2="18"/></g>` },
@@ -344,18 +366,6 @@ const studyPictures: { file: string; width: number; height: number; svg: string 
       <rect x="95" y="50" width="130" height="150" rx="12" fill="#fafafa" stroke="#ccc" stroke-width="5"/>
       <g stroke="#ddd" stroke-width="7" stroke-linecap="round"><line x1="120" y1="90" x2="200" y2="90"/><line x1="120" y1="120" x2="200" y2="120"/><line x1="120" y1="150" x2="170" y2="150"/></g>
       <circle cx="225" cy="175" r="26" fill="#fff" stroke="#ccc" stroke-width="5"/><polyline points="225,160 225,175 236,182" fill="none" stroke="#ccc" stroke-width="5" stroke-linecap="round"/>`,
-  },
-  {
-    file: 'mine/touxiang.png',
-    width: 120,
-    height: 120,
-    svg: `<circle cx="60" cy="60" r="60" fill="#f3d6d6"/><circle cx="60" cy="48" r="22" fill="#fff"/><path d="M22 104 C30 80 90 80 98 104 A60 60 0 0 1 22 104 Z" fill="#fff"/>`,
-  },
-  {
-    file: 'noData/noimage.png',
-    width: 200,
-    height: 200,
-    svg: `<rect width="200" height="200" rx="12" fill="#f2f2f2"/><g fill="none" stroke="#ccc" stroke-width="6" stroke-linejoin="round"><rect x="45" y="55" width="110" height="90" rx="8"/><polyline points="55,135 90,100 115,122 130,108 150,130"/></g><circle cx="128" cy="80" r="10" fill="#ccc"/><line x1="40" y1="160" x2="160" y2="40" stroke="#ccc" stroke-width="6" stroke-linecap="round"/>`,
   },
 ]
 
@@ -390,6 +400,7 @@ async function main() {
     if (only.length) return
     for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
     await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
+    await render(productSvg(), 240, 180, join(root, 'sandbox/static/product.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))
@@ -398,6 +409,14 @@ async function main() {
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
+    }
+    {
+      const file = out('ziliao/ziliao.jpg')
+      await page.setViewportSize({ width: 500, height: 400 })
+      await page.setContent(`<html><body style="margin:0">${ziliaoShareSvg()}</body></html>`)
+      await page.evaluate(() => document.fonts.ready)
+      await page.screenshot({ path: file, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 500, height: 400 } })
+      console.log(file.slice(root.length + 1))
     }
     for (const p of reportSharePictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`

@@ -21,6 +21,14 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
+import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
+import { createMemoryPayment, sandboxProvider } from '../payment'
+import { createMemoryIap, sandboxStore } from '../iap'
+import { sandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -166,6 +174,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
+  const side = sandboxSide((d) => (inFlight += d))
 
   const kit = {
     router,
@@ -191,6 +201,13 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
+    keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
+    payment: createMemoryPayment(sandboxProvider(side)),
+    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
     logs,
     md5,
