@@ -374,6 +374,27 @@ const modePictures: { file: string; width: number; height: number; svg: string }
   },
 ]
 
+// The study centre: the record card's action icons and marks, the end-of-list
+// mark and the empty records picture. No text, so no font is needed.
+const studyPictures: { file: string; width: number; height: number; svg: string }[] = [
+  { file: 'mine/record/report.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><rect x="8" y="5" width="24" height="30" rx="3"/><line x1="14" y1="28" x2="14" y2="21"/><line x1="20" y1="28" x2="20" y2="15"/><line x1="26" y1="28" x2="26" y2="18"/></g>` },
+  { file: 'mine/record/test.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M9 31 L11 24 L26 9 L31 14 L16 29 Z"/><line x1="22" y1="13" x2="27" y2="18"/></g>` },
+  { file: 'mine/record/analysis.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"><rect x="7" y="6" width="26" height="28" rx="3"/><line x1="13" y1="14" x2="27" y2="14"/><line x1="13" y1="20" x2="27" y2="20"/><line x1="13" y1="26" x2="21" y2="26"/></g>` },
+  { file: 'mine/record/error.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"><circle cx="20" cy="20" r="14"/><line x1="14" y1="14" x2="26" y2="26"/><line x1="26" y1="14" x2="14" y2="26"/></g>` },
+  { file: 'mine/record/time.png', width: 28, height: 28, svg: `<g fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round"><circle cx="14" cy="14" r="10"/><polyline points="14,8 14,14 18,17"/></g>` },
+  { file: 'mine/record/end.png', width: 32, height: 32, svg: `<g fill="none" stroke="#ccc" stroke-width="2.4" stroke-linecap="round"><circle cx="16" cy="16" r="11"/><polyline points="11,16 15,20 22,12"/></g>` },
+  { file: 'mine/record/seen.png', width: 32, height: 32, svg: `<g fill="none" stroke="${RED}" stroke-width="2.4"><path d="M3 16 C8 8 24 8 29 16 C24 24 8 24 3 16 Z"/><circle cx="16" cy="16" r="4"/></g>` },
+  {
+    file: 'mine/record/empty.png',
+    width: 320,
+    height: 240,
+    svg: `<ellipse cx="160" cy="208" rx="110" ry="14" fill="#eee"/>
+      <rect x="95" y="50" width="130" height="150" rx="12" fill="#fafafa" stroke="#ccc" stroke-width="5"/>
+      <g stroke="#ddd" stroke-width="7" stroke-linecap="round"><line x1="120" y1="90" x2="200" y2="90"/><line x1="120" y1="120" x2="200" y2="120"/><line x1="120" y1="150" x2="170" y2="150"/></g>
+      <circle cx="225" cy="175" r="26" fill="#fff" stroke="#ccc" stroke-width="5"/><polyline points="225,160 225,175 236,182" fill="none" stroke="#ccc" stroke-width="5" stroke-linecap="round"/>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -400,6 +421,12 @@ async function main() {
     }
     if (wants('modes')) {
       for (const p of modePictures) {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
+        await render(svg, p.width, p.height, out(p.file))
+      }
+    }
+    if (wants('study')) {
+      for (const p of studyPictures) {
         const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
         await render(svg, p.width, p.height, out(p.file))
       }

@@ -186,7 +186,7 @@ function paperLoad(req: SandboxRequest): Reply {
   return ok({ ...info, list: sendAll(p, req, list, rec) })
 }
 
-function bookEntries(p: PracticeState, req: SandboxRequest, type: unknown): BookEntry[] {
+export function bookEntries(p: PracticeState, req: SandboxRequest, type: unknown): BookEntry[] {
   const book = String(type) === 'favorite' ? p.favorites : p.mistakes
   const uid = req.user?.id ?? -1
   return book.filter((b) => b.user_id === null || b.user_id === uid)
