@@ -105,6 +105,13 @@ function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh
   })
 }
 
+/** The letters of the options with the given ids, in the options' order. */
+function lettersOf(options: PreparedOption[], ids: string[]): string {
+  let letters = ''
+  if (ids.length) for (const o of options) if (ids.includes(text(o.id))) letters += o.num
+  return letters
+}
+
 // Questions whose texts are still as the server sent them, with the escaping that finishes them.
 const unfinished = new WeakMap<object, EscapeHtml>()
 
@@ -124,8 +131,7 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
   const stored = text('u_answer' in replaced ? replaced.u_answer : q.u_answer)
   const rightIds = splitIds(raw.answer)
   const options = prepareOptions(replaced.options ?? q.options, keepFlags, fresh)
-  const storedIds = splitIds(stored)
-  const fallible = splitIds(q.fallible)
+  const fallible = q.fallible === undefined || q.fallible === null || q.fallible === '' ? [] : splitIds(q.fallible)
   const essay = type === ESSAY
   const incoming = raw as Partial<PreparedQuestion>
 
@@ -144,6 +150,7 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
   }
   if (stored !== '' && !essay) {
     analysisShow = true
+    const storedIds = splitIds(stored)
     myAnswer = options.filter((o) => storedIds.includes(byId(o)))
     for (const o of myAnswer) if (!rightIds.includes(byId(o))) o.isError = true
   }
@@ -170,9 +177,9 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
     analysisBtn: false,
     share_stem: q.share_stem,
     options,
-    rightAnswer: options.filter((o) => rightIds.includes(byId(o))).map((o) => o.num).join(''),
+    rightAnswer: lettersOf(options, rightIds),
     myAnswer,
-    fallibleAnswer: options.filter((o) => fallible.includes(byId(o))).map((o) => o.num).join(''),
+    fallibleAnswer: lettersOf(options, fallible),
     analysisShow,
     answerIsCorrect: (stored !== '' && stored === text(raw.answer)) || (keepFlags && !!incoming.answerIsCorrect),
     isJudge,
