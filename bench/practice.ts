@@ -1,6 +1,7 @@
 // The practice page with the 200-question paper: from the load reply to the first
 // question (state ready in Node, drawn in Chromium) and from an option tap to its
 // judged look, each beside JSON.parse of the same reply text.
+import type { E2E } from '../e2e/harness'
 import type { BenchContext } from './run'
 
 const median = (xs: number[]) => {
@@ -100,48 +101,43 @@ async function measureInPage(taps: number): Promise<PageFigures> {
   return { drawn: w.__drawnAt - w.__replyAt, parse, taps: times }
 }
 
-async function chromiumFigures(ctx: BenchContext) {
-  const { startBrowserBench, benchPage } = await import('./browser')
+async function chromiumFigures(ctx: BenchContext, e2e: E2E) {
+  const { benchPage } = await import('./browser')
   const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
   const { userInfo } = await import('../sandbox/registry')
-  const e2e = await startBrowserBench()
-  try {
-    const user = { id: 4001, mobile: '13700004001', username: 'bench', nick_name: '测速', avatar: '', open_user: [] }
-    e2e.sandbox.state.users.push(user)
-    const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
-    const obj = { paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }
-    const hash = `/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(JSON.stringify(obj))}`
-    const runs: PageFigures[] = []
-    const cold: number[] = []
-    // Odd runs hold the reply back a second, so the screen is up and idle when it comes
-    // (as on a phone network); even runs let it race the screen's own loading.
-    for (let run = 0; run < 10; run++) {
-      const held = run % 2 === 1
-      const { context, page } = await benchPage(e2e, storage, [probe])
-      if (held) {
-        await page.route('**/exam/paper_details', async (route) => {
-          const response = await route.fetch()
-          await new Promise((r) => setTimeout(r, 1000))
-          await route.fulfill({ response })
-        })
-      }
-      await page.goto(`${e2e.appUrl}#${hash}`)
-      await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 30000 })
-      const figures = await page.evaluate(measureInPage, held ? 4 : 0)
-      if (held) runs.push(figures)
-      else cold.push(figures.drawn)
-      await context.close()
+  const user = { id: 4001, mobile: '13700004001', username: 'bench', nick_name: '测速', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
+  const obj = { paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }
+  const hash = `/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(JSON.stringify(obj))}`
+  const runs: PageFigures[] = []
+  const cold: number[] = []
+  // Odd runs hold the reply back a second, so the screen is up and idle when it comes
+  // (as on a phone network); even runs let it race the screen's own loading.
+  for (let run = 0; run < 10; run++) {
+    const held = run % 2 === 1
+    const { context, page } = await benchPage(e2e, storage, [probe])
+    if (held) {
+      await page.route('**/exam/paper_details', async (route) => {
+        const response = await route.fetch()
+        await new Promise((r) => setTimeout(r, 1000))
+        await route.fulfill({ response })
+      })
     }
-    const drawn = median(runs.map((r) => r.drawn))
-    const parse = median(runs.map((r) => r.parse))
-    const tap = median(runs.flatMap((r) => r.taps))
-    ctx.report('practice (Chromium): load reply -> first question drawn', `${ms(drawn)} (${ratio(drawn, parse)})`)
-    ctx.report('  same, reply before the screen has loaded', `${ms(median(cold))} (${ratio(median(cold), parse)})`)
-    ctx.report('practice (Chromium): option tap -> judged look drawn', `${ms(tap)} (${ratio(tap, parse)})`)
-    ctx.report('practice (Chromium): JSON.parse of the reply', ms(parse))
-  } finally {
-    await e2e.close()
+    await page.goto(`${e2e.appUrl}#${hash}`)
+    await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 30000 })
+    const figures = await page.evaluate(measureInPage, held ? 4 : 0)
+    if (held) runs.push(figures)
+    else cold.push(figures.drawn)
+    await context.close()
   }
+  const drawn = median(runs.map((r) => r.drawn))
+  const parse = median(runs.map((r) => r.parse))
+  const tap = median(runs.flatMap((r) => r.taps))
+  ctx.report('practice (Chromium): load reply -> first question drawn', `${ms(drawn)} (${ratio(drawn, parse)})`)
+  ctx.report('  same, reply before the screen has loaded', `${ms(median(cold))} (${ratio(median(cold), parse)})`)
+  ctx.report('practice (Chromium): option tap -> judged look drawn', `${ms(tap)} (${ratio(tap, parse)})`)
+  ctx.report('practice (Chromium): JSON.parse of the reply', ms(parse))
 }
 
 // Runs in the page before the app, on a phone's CPU: notes every long task, when the
@@ -194,76 +190,66 @@ function slowMeasure(): SlowFigures {
   }
 }
 
-async function slowCpuFigures(ctx: BenchContext) {
-  const { default: buildForBrowser } = await import('../e2e/build')
-  const { startE2E } = await import('../e2e/harness')
+// Opening the practice page on a phone's CPU (4x slower): its first question drawn, and
+// the main thread's long tasks until then, for a short chapter and a long paper.
+async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
+  const { benchPage } = await import('./browser')
   const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
   const { userInfo } = await import('../sandbox/registry')
-  await buildForBrowser()
-  const e2e = await startE2E()
   const openings = [
     {
-      name: '8-question chapter',
+      name: '8-q chapter',
       hash: `/pages/index/doexercise/doexercise?title=${encodeURIComponent('章节练习')}&examType=3&obj=${encodeURIComponent(
         JSON.stringify({ know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 1 }),
       )}`,
     },
     {
-      name: '200-question paper',
+      name: '200-q paper',
       hash: `/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(
         JSON.stringify({ paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }),
       )}`,
     },
   ]
-  try {
-    const drawnAt: number[] = []
-    for (const [k, opening] of openings.entries()) {
-      const runs: SlowFigures[] = []
-      for (let run = 0; run < 7; run++) {
-        // A new user each run: the chapter opens with no record.
-        const user = { id: 4100 + k * 10 + run, mobile: `1370004${100 + k * 10 + run}`, username: `slow${k}${run}`, nick_name: '测速', avatar: '', open_user: [] }
-        e2e.sandbox.state.users.push(user)
-        const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
-        const context = await e2e.browser.newContext({ viewport: { width: 375, height: 740 } })
-        await context.addInitScript({ content: 'window.__name = (f) => f' })
-        await context.addInitScript(slowProbe)
-        await context.addInitScript((entries) => {
-          localStorage.clear()
-          for (const [key, v] of entries) localStorage.setItem(key, JSON.stringify(v))
-        }, Object.entries(storage))
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        await page.goto(`${e2e.appUrl}#${opening.hash}`)
-        await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 60000 })
-        await page.waitForTimeout(1000)
-        // The first run warms the server and the disk cache.
-        if (run > 0) runs.push(await page.evaluate(slowMeasure))
-        await context.close()
-      }
-      const m = (f: (r: SlowFigures) => number) => median(runs.map(f))
-      drawnAt.push(m((r) => r.drawn))
-      const label = `practice (Chromium, CPU 4x slower), ${opening.name}`
-      ctx.report(`${label}: open -> first question drawn`, `${ms(m((r) => r.drawn))} (${ratio(m((r) => r.drawn), m((r) => r.parse))})`)
-      ctx.report(`  longest task / total blocking time until drawn`, `${ms(m((r) => r.longest))} / ${ms(m((r) => r.tbt))}`)
-      ctx.report(`  longest task in the second after`, ms(m((r) => r.after)))
-      ctx.report(`  JSON.parse of the reply`, ms(m((r) => r.parse)))
+  const drawnAt: number[] = []
+  for (const [k, opening] of openings.entries()) {
+    const runs: SlowFigures[] = []
+    for (let run = 0; run < 7; run++) {
+      // A new user each run: the chapter opens with no record.
+      const user = { id: 4100 + k * 10 + run, mobile: `1370004${100 + k * 10 + run}`, username: `slow${k}${run}`, nick_name: '测速', avatar: '', open_user: [] }
+      e2e.sandbox.state.users.push(user)
+      const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
+      const { context, page } = await benchPage(e2e, storage, [slowProbe])
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${e2e.appUrl}#${opening.hash}`)
+      await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 60000 })
+      await page.waitForTimeout(1000)
+      // The first run warms the server and the disk cache.
+      if (run > 0) runs.push(await page.evaluate(slowMeasure))
+      await context.close()
     }
-    ctx.report('practice (Chromium, CPU 4x slower): paper drawn / chapter drawn', `${(drawnAt[1] / drawnAt[0]).toFixed(2)}x`)
-  } finally {
-    await e2e.close()
+    const m = (f: (r: SlowFigures) => number) => median(runs.map(f))
+    drawnAt.push(m((r) => r.drawn))
+    ctx.report(`practice 4x CPU, ${opening.name}: open -> question drawn`, `${ms(m((r) => r.drawn))} (${ratio(m((r) => r.drawn), m((r) => r.parse))})`)
+    ctx.report(`  longest task / total blocking time until then`, `${ms(m((r) => r.longest))} / ${ms(m((r) => r.tbt))}`)
+    ctx.report(`  longest task in the second after`, ms(m((r) => r.after)))
+    ctx.report(`  JSON.parse of the reply`, ms(m((r) => r.parse)))
   }
+  ctx.report('practice 4x CPU: paper / chapter, open -> question drawn', `${(drawnAt[1] / drawnAt[0]).toFixed(2)}x`)
 }
 
 export default async function practiceFigures(ctx: BenchContext) {
   await nodeFigures(ctx)
+  let e2e: E2E | undefined
   try {
-    await chromiumFigures(ctx)
-    await slowCpuFigures(ctx)
+    const { startBrowserBench } = await import('./browser')
+    e2e = await startBrowserBench()
+    await chromiumFigures(ctx, e2e)
+    await slowCpuFigures(ctx, e2e)
   } catch (err) {
     // No Chromium here (or it failed to start): the Node figures stand alone.
     ctx.report('practice (Chromium)', `not measured: ${(err as Error).message.split('\n')[0]}`)
+  } finally {
+    await e2e?.close()
   }
 }
-export const nodeOnly = nodeFigures
-export const slowOnly = slowCpuFigures
