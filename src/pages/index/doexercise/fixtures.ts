@@ -1,5 +1,6 @@
 // Small question fixtures for the practice page's tests.
 
+import type { NormaliseContext } from './normalise'
 import type { QuestionItem } from './types'
 
 const LETTERS = 'ABCD'
@@ -28,3 +29,14 @@ export function question(id: number, type = '1', extra: Partial<QuestionItem> = 
 
 export const questions = (n: number, type = '1', extra: (i: number) => Partial<QuestionItem> = () => ({})) =>
   Array.from({ length: n }, (_, i) => question(i + 1, type, extra(i)))
+
+/** A normalising context: a chapter practice of an owned subject, from question 1. */
+export const normaliseContext = (extra: Partial<NormaliseContext> = {}): NormaliseContext => ({
+  examType: 3,
+  recordType: '',
+  reportType: '',
+  from: '',
+  owned: true,
+  current: 0,
+  ...extra,
+})

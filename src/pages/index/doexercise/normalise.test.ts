@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { question, questions } from './fixtures'
-import { normalise, type NormaliseContext } from './normalise'
+import { normaliseContext as ctx, question, questions } from './fixtures'
+import { normalise } from './normalise'
 import { hasNoteText, shareStem } from './richText'
 
 const NAMES: Record<string, string> = { '1': '单选题', '2': '多选题', '3': '不定项选择题', '4': '判断题', '5': '问答题' }
 const deps = { escapeHtml: (t: string) => t, typeName: (c: string) => NAMES[c] ?? c }
-const ctx = (extra: Partial<NormaliseContext> = {}): NormaliseContext => ({
-  examType: 3,
-  recordType: '',
-  reportType: '',
-  from: '',
-  owned: true,
-  current: 0,
-  ...extra,
-})
 const answered = (i: number) => (i < 12 ? { u_answer: `${i + 1}1` } : {})
 
 describe('normalising questions', () => {

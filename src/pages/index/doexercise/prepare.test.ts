@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/harness'
 import { pressModal, resetModals } from '@/services/showModal'
 import { BIG_PAPER_ID, buildContent } from '../../../../sandbox/content/practice'
 import type { PracticePage } from './doexercise'
-import { question, questions } from './fixtures'
+import { normaliseContext as ctx, question, questions } from './fixtures'
 import { complete, completeAll, normalise, type NormaliseContext } from './normalise'
 import { defaultDeps } from './prepare'
 import type { PreparedQuestion, QuestionItem } from './types'
@@ -15,15 +15,6 @@ afterEach(async () => {
   t = undefined
 })
 
-const ctx = (extra: Partial<NormaliseContext> = {}): NormaliseContext => ({
-  examType: 3,
-  recordType: '',
-  reportType: '',
-  from: '',
-  owned: true,
-  current: 0,
-  ...extra,
-})
 
 // Every sample question the sandbox serves: chapters, past chapters and papers.
 function sampleLists(): [string, QuestionItem[]][] {
