@@ -1,15 +1,22 @@
 import { exposeForTests } from '@/app/debugHook'
 import { onLaunch } from '@/app/launch'
+import { holdPages } from '@/app/pageModules'
 import { installApp } from '@/app/services'
 import { createBrowserKit, initialUrl } from '@/platform/browser/kit'
+import { nextTask } from '@/shell/schedule'
 
 const kit = createBrowserKit()
 installApp(kit)
 exposeForTests()
-onLaunch()
-// Only phones have a splash screen that the launch hook closes.
-const platform = kit.device.platformName()
-if (platform !== 'android' && platform !== 'ios') kit.splash.close()
+// The launch hook runs in the next task, and the first page loads only after it.
+holdPages(
+  nextTask().then(() => {
+    onLaunch()
+    // Only phones have a splash screen that the launch hook closes.
+    const platform = kit.device.platformName()
+    if (platform !== 'android' && platform !== 'ios') kit.splash.close()
+  }),
+)
 kit.router.start(initialUrl()).catch(() => kit.router.start('/pages/guidePages/guidePages'))
 
 // The shell (Vue's renderer and the Vant parts it draws) is code of its own, evaluated

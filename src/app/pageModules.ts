@@ -9,9 +9,18 @@ const modules = import.meta.glob<{ default: ControllerFactory }>([
   '!../pages/**/{parts,shared}/**',
 ])
 
+// What a page's code waits for before it may load (the browser entry: its launch hook).
+let ready: Promise<unknown> = Promise.resolve()
+
+/** Pages load only once `until` has settled. */
+export function holdPages(until: Promise<unknown>): void {
+  ready = until.catch(() => undefined)
+}
+
 export async function loadController(route: string): Promise<ControllerFactory | null> {
   const load = modules[`../${route}.ts`]
   if (!load) return null
+  await ready
   const mod = await load()
   return typeof mod.default === 'function' ? mod.default : null
 }
