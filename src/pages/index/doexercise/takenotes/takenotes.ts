@@ -1,0 +1,85 @@
+import { computed, reactive } from 'vue'
+import { app } from '@/app/app'
+import type { Query } from '@/platform/kit'
+import { isOk, toastInfo } from '@/request/request'
+import { askSource, parseLaunch, type AskSource } from '../shared/askSource'
+import { createSubmitLock } from '../shared/submitLock'
+
+export const BACK_DELAY = 1500
+
+/** The question shown under the form, as the practice page prepares it. */
+export interface NoteQuestion {
+  type?: string
+  content?: string
+  options?: { num?: string; answer?: string }[]
+  rightAnswer?: string
+  myAnswer?: { num?: string }[] | string
+  right_count?: unknown
+  right_rate?: unknown
+  fallibleAnswer?: unknown
+  analysis?: string
+  answer?: string
+  [key: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Letters of an answer: chosen options or text as it is. */
+export function answerLetters(answer: NoteQuestion['myAnswer']): string {
+  if (Array.isArray(answer)) return answer.map((o) => String(o?.num ?? '')).join('')
+  return typeof answer === 'string' ? answer : ''
+}
+
+/** The "易错项" entries: a list, or one text. */
+export function fallibleEntries(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(String).filter(Boolean)
+  return v === undefined || v === null || v === '' ? [] : [String(v)]
+}
+
+export default function createPage() {
+  const { kit } = app
+  const state = reactive({
+    content: '',
+    itemId: '' as unknown,
+    source: { source_id: 0, source_type: 'others' } as AskSource,
+  })
+  const lock = createSubmitLock()
+  // Nothing in the app fills `notes`; the view shows its first question when there is one.
+  const question = computed<NoteQuestion | null>(() => {
+    const held = app.globalData.notes
+    const first = Array.isArray(held) ? held[0] : held
+    return isRecord(first) ? (first as NoteQuestion) : null
+  })
+
+  return {
+    state,
+    question,
+
+    onLoad(query: Query) {
+      const obj = parseLaunch(query.obj)
+      state.itemId = obj.item_id ?? ''
+      state.source = askSource(obj)
+      app.$https.post('note/view', { item_id: state.itemId, type: 'personal' }).then(
+        (res) => {
+          const data = res.data.data
+          if (isOk(res.data) && isRecord(data) && typeof data.content === 'string') state.content = data.content
+        },
+        () => undefined,
+      )
+    },
+
+    input(text: string) {
+      state.content = text
+    },
+
+    save() {
+      if (!state.content.trim()) return kit.ui.showToast({ title: '请先输入笔记', icon: 'none' })
+      const { source_id, source_type } = state.source
+      lock.post('note/submit_note', { item_id: state.itemId, source_id, source_type, content: state.content }, '保存中...', (reply) => {
+        if (!isOk(reply)) return toastInfo(reply.info, { duration: 2000 })
+        kit.ui.showToast({ title: '笔记保存成功', icon: 'success', duration: 2000 })
+        kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), BACK_DELAY)
+      })
+    },
+  }
+}
