@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
+import { startE2E, type E2E } from './harness'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+function signedIn(id: number): Record<string, unknown> {
+  const user: SandboxUser = { id, mobile: `1360000${id}`, username: `s${id}`, nick_name: '搜索同学', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  return { info: userInfo(e2e.sandbox.state, user), examId: 101, exam: '初级会计职称', industryName: '财会类', first_falg: '1', isDoFirst: '1' }
+}
+
+describe('search in Chromium', () => {
+  it('finds a stem from the home tab and opens it in the practice page', async () => {
+    const page = await e2e.open('', signedIn(4101))
+    const home = page.locator('[data-route="pages/index/index"]')
+    const later = home.locator('.update-mask').getByText('下次再说')
+    await later.click()
+    await home.locator('img.search-icon').click()
+
+    const results = page.locator('[data-route="pages/index/searchresult/searchresult"]')
+    const field = results.locator('input.result-field')
+    await field.waitFor()
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.fill('库存现金')
+    await field.press('Enter')
+    await results.locator('.ztk-data-item, .result-empty').first().waitFor()
+    await results.getByText('搜索题干', { exact: true }).click()
+    const stem = results.locator('.stem').filter({ hasText: '该账户期末余额为' }).first()
+    await stem.waitFor()
+    // The picture is fitted to the line.
+    await expect(stem.locator('img').getAttribute('style')).resolves.toMatch(/max-width:\s*100%/)
+    await stem.click()
+
+    const practice = page.locator('.page-host.is-top[data-route="pages/index/doexercise/doexercise"]')
+    await practice.getByText('该账户期末余额为', { exact: false }).first().waitFor()
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route)))
+      .toEqual(['pages/index/index', 'pages/index/searchresult/searchresult', 'pages/index/doexercise/doexercise'])
+    await page.context().close()
+  })
+})
