@@ -84,3 +84,15 @@ export async function startE2E(): Promise<E2E> {
     },
   }
 }
+
+/** A finger's swipe from right to left across the middle of the screen. */
+export async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 370
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', 340)
+  for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+  await cdp.detach()
+}

@@ -225,6 +225,11 @@ export interface Kit {
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
+  imagePicker: import('./picker').ImagePicker
+  appCache: import('./appCache').AppCache
+  statistics: import('./statistics').PlatformStatistics
+  keyboard: import('./keyboard').Keyboard
+  pullDown: import('./pullDown').PullDown
   payment: import('./payment').Payment
   iap: import('./iap').Iap
   log: Log

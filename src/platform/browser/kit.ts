@@ -22,6 +22,11 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
+import { createBrowserKeyboard } from '../keyboard'
+import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
@@ -225,6 +230,11 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
+    imagePicker: createBrowserImagePicker(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
+    keyboard: createBrowserKeyboard(),
+    pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,

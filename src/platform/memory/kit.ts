@@ -21,6 +21,11 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
+import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
@@ -196,6 +201,11 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
+    keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
