@@ -2,7 +2,7 @@ import { Window } from 'happy-dom'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { parsePageUrl } from '@/platform/core/url'
-import type { HttpRequest } from '@/platform/kit'
+import { holdReplies, recordUrls, replaceReplies, isPath } from '@/testing/replies'
 import { EXAM } from '../../../sandbox/content/practice'
 import { HISTORY_KEY } from './shared/history'
 
@@ -27,34 +27,6 @@ async function start(opts: Parameters<typeof createTestApp>[0] = {}) {
 }
 
 const history = () => JSON.parse(String(t.kit.storage.get(HISTORY_KEY) || 'null'))
-
-/** Holds the replies of requests whose address matches until `release` is called. */
-function holdReplies(match: (req: HttpRequest) => boolean) {
-  const http = t.kit.http
-  const original = http.request.bind(http)
-  const held: (() => void)[] = []
-  http.request = (req: HttpRequest) => {
-    const reply = original(req)
-    if (!match(req)) return reply
-    return new Promise((resolve, reject) => held.push(() => reply.then(resolve, reject)))
-  }
-  return {
-    release: () => held.splice(0).forEach((go) => go()),
-    restore: () => (http.request = original),
-  }
-}
-
-/** Addresses the app asked for. */
-function recordUrls() {
-  const http = t.kit.http
-  const original = http.request.bind(http)
-  const urls: string[] = []
-  http.request = (req: HttpRequest) => {
-    urls.push(req.url)
-    return original(req)
-  }
-  return urls
-}
 
 describe('search history', () => {
   it('keeps the last eight words of nine searches, newest first, and records each search', async () => {
@@ -135,13 +107,7 @@ describe('search history', () => {
     ['nothing', null, []],
   ])('hot words from %s', async (_, data, shown) => {
     await start()
-    const http = t.kit.http
-    const original = http.request.bind(http)
-    http.request = async (req: HttpRequest) => {
-      const res = await original(req)
-      if (req.url.includes('home/searchHotWords')) return { ...res, data: { code: 200, data } }
-      return res
-    }
+    replaceReplies(t, (req) => isPath(req, 'home/searchHotWords'), () => ({ code: 200, data }))
     const page = (await t.open(SEARCH)).controller
     expect(page.state.hotWords.map((w: { title: string }) => w.title)).toEqual(shown)
   })
@@ -223,7 +189,7 @@ describe('search results', () => {
   it('drops the replies of a word that is no longer current', async () => {
     await start()
     const page = (await t.open(RESULTS)).controller
-    const hold = holdReplies((req) => String(req.body ?? '').includes('"name":"会计"') || req.url.includes(encodeURIComponent('会计')))
+    const hold = holdReplies(t, (req) => String(req.body ?? '').includes('"name":"会计"') || req.url.includes(encodeURIComponent('会计')))
     page.input('会计')
     page.search()
     await t.settle()
@@ -242,7 +208,7 @@ describe('search results', () => {
 
   it.each(['会计/实务', '会计 实务', '100%'])('sends the word %j as one path segment of the material search', async (word) => {
     await start()
-    const urls = recordUrls()
+    const urls = recordUrls(t)
     const page = (await t.open(RESULTS)).controller
     page.input(word)
     page.search()

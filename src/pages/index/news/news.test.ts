@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import type { HttpRequest } from '@/platform/kit'
+import { replaceReplies } from '@/testing/replies'
 
 const NEWS = 'pages/index/news/news'
 
@@ -101,13 +101,7 @@ describe('messages', () => {
 
   it('a failed feedback load shows its message and neither cards nor the empty state; its tab is empty once chosen', async () => {
     t = await createTestApp({ signedIn: true })
-    const http = t.kit.http
-    const original = http.request.bind(http)
-    http.request = async (req: HttpRequest) => {
-      const res = await original(req)
-      if (req.body?.includes('"type":"4"')) return { ...res, data: { code: 0, info: '服务繁忙' } }
-      return res
-    }
+    replaceReplies(t, (req) => !!req.body?.includes('"type":"4"'), () => ({ code: 0, info: '服务繁忙' }))
     const page = (await t.open(NEWS)).controller
     expect(t.kit.ui.toasts.map((x) => x.title)).toEqual(['服务繁忙'])
     expect(page.list).toEqual([])

@@ -1,0 +1,114 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/harness'
+import { isPath, replaceReplies } from '@/testing/replies'
+import { EXAM } from '../../../../sandbox/content/practice'
+
+const SUBJECTS = 'pages/index/doexercise/changesubject/changesubject'
+const NOTES = 'pages/index/doexercise/takenotes/takenotes'
+const PRACTICE = 'pages/index/doexercise/doexercise'
+
+let t: TestApp
+
+beforeAll(() => Promise.all([import('./changesubject/changesubject'), import('./takenotes/takenotes'), import('./doexercise')]))
+afterEach(async () => {
+  await t?.close()
+})
+
+const DAILY = [
+  { id: 202, name: '经济法基础', purchased: 0, finished: false, number: 3, item_num: 10 },
+  { id: 201, name: '初级会计实务', purchased: 1, finished: true, number: 9, item_num: '12' },
+]
+
+/** The daily-subject page over `DAILY`, opened above the practice page it goes back to. */
+async function openSubjects() {
+  t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+  const sent = replaceReplies(t, (req) => isPath(req, 'daily/index'), () => ({ code: 200, data: { subjects: DAILY } }))
+  await t.open(PRACTICE)
+  return { page: (await t.open(SUBJECTS)).controller, sent }
+}
+
+describe('daily subjects', () => {
+  it('starts with every subject selected and the total of their questions', async () => {
+    const { page, sent } = await openSubjects()
+    expect(sent.map((f) => f.exam_id)).toEqual([String(EXAM.id)])
+    expect(page.state.subjects.map((s: { isSelected: boolean }) => s.isSelected)).toEqual([true, true])
+    expect(page.total.value).toBe(22)
+    expect(page.allSelected.value).toBe(true)
+  })
+
+  it('"全选" clears every choice when all are chosen, else chooses all; an empty choice is refused', async () => {
+    const { page } = await openSubjects()
+    page.toggleAll()
+    expect(page.state.subjects.some((s: { isSelected: boolean }) => s.isSelected)).toBe(false)
+    page.save()
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '请选择科目', icon: 'none' })
+    expect(t.requestsTo('daily/setting')).toEqual([])
+    page.toggle(1)
+    expect(page.allSelected.value).toBe(false)
+    page.toggleAll()
+    expect(page.allSelected.value).toBe(true)
+  })
+
+  it('saves the chosen ids in list order once for a double tap, then goes back', async () => {
+    const { page } = await openSubjects()
+    page.save()
+    page.save()
+    await t.settle()
+    expect(t.requestsTo('daily/setting').map((r) => r.fields)).toEqual([expect.objectContaining({ ids: '202,201', exam_id: String(EXAM.id) })])
+    expect(t.sandbox.state.search.dailySubjects[1001]).toBe('202,201')
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+    t.kit.clock.advance(1500)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(PRACTICE)
+  })
+
+  it('a refused setting says why and stays', async () => {
+    const { page } = await openSubjects()
+    t.kit.storage.set('examId', 999)
+    page.save()
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '考试不存在', icon: 'none' })
+    t.kit.clock.advance(2000)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(SUBJECTS)
+  })
+})
+
+describe('note page', () => {
+  async function openNotes(obj: Record<string, unknown>, notes: unknown[] = []) {
+    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+    t.sandbox.state.side ??= { notes: [] }
+    t.sandbox.state.side.notes.push(...notes)
+    await t.open(PRACTICE)
+    return (await t.open(NOTES, { obj: JSON.stringify(obj) })).controller
+  }
+
+  it.each([
+    ['with', [{ id: 1, item_id: 100100, user_id: 1001, content: '我的旧笔记' }], '我的旧笔记'],
+    ['without', [{ id: 2, item_id: 100100, user_id: 42, content: '别人的笔记' }], ''],
+  ])('opens %s an own note', async (_, notes, shown) => {
+    const page = await openNotes({ item_id: 100100, examType: 3, know_id: 1001, source_type: '' }, notes)
+    expect(t.requestsTo('note/view').map((r) => r.fields)).toEqual([expect.objectContaining({ item_id: '100100', type: 'personal' })])
+    expect(page.state.content).toBe(shown)
+    expect(page.question.value).toBeNull()
+  })
+
+  it('saves with the derived source once for a double tap, then goes back; an empty note is refused', async () => {
+    const page = await openNotes({ item_id: 100100, examType: 8, paper_id: 305, source_id: '', source_type: '' })
+    const sent = replaceReplies(t, (req) => isPath(req, 'note/submit_note'), () => ({ code: 200, info: 'success' }))
+    page.input('  ')
+    page.save()
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '请先输入笔记', icon: 'none' })
+    page.input('这道题要记住折旧方法')
+    page.save()
+    page.save()
+    await t.settle()
+    expect(sent).toHaveLength(1)
+    expect(Object.keys(sent[0]).filter((k) => ['item_id', 'source_id', 'source_type', 'content'].includes(k))).toEqual(['item_id', 'source_id', 'source_type', 'content'])
+    expect(sent[0]).toMatchObject({ item_id: '100100', source_id: '305', source_type: 'vorled', content: '这道题要记住折旧方法' })
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '笔记保存成功', icon: 'success' })
+    t.kit.clock.advance(1500)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(PRACTICE)
+  })
+})
