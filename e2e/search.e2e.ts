@@ -23,7 +23,7 @@ describe('search in Chromium', () => {
     await home.locator('img.search-icon').click()
 
     const results = page.locator('[data-route="pages/index/searchresult/searchresult"]')
-    const field = results.locator('input.result-field')
+    const field = results.locator('input.search-field')
     await field.waitFor()
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
     await field.fill('库存现金')
