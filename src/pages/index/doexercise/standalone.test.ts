@@ -5,11 +5,12 @@ import { EXAM } from '../../../../sandbox/content/practice'
 
 const SUBJECTS = 'pages/index/doexercise/changesubject/changesubject'
 const NOTES = 'pages/index/doexercise/takenotes/takenotes'
+const QUIZ = 'pages/index/doexercise/quiz/quiz'
 const PRACTICE = 'pages/index/doexercise/doexercise'
 
 let t: TestApp
 
-beforeAll(() => Promise.all([import('./changesubject/changesubject'), import('./takenotes/takenotes'), import('./doexercise')]))
+beforeAll(() => Promise.all([import('./changesubject/changesubject'), import('./takenotes/takenotes'), import('./quiz/quiz'), import('./doexercise')]))
 afterEach(async () => {
   await t?.close()
 })
@@ -107,6 +108,50 @@ describe('note page', () => {
     expect(Object.keys(sent[0]).filter((k) => ['item_id', 'source_id', 'source_type', 'content'].includes(k))).toEqual(['item_id', 'source_id', 'source_type', 'content'])
     expect(sent[0]).toMatchObject({ item_id: '100100', source_id: '305', source_type: 'vorled', content: '这道题要记住折旧方法' })
     expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '笔记保存成功', icon: 'success' })
+    t.kit.clock.advance(1500)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(PRACTICE)
+  })
+})
+
+describe('ask page', () => {
+  async function openQuiz(obj: Record<string, unknown>) {
+    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+    const sent = replaceReplies(t, (req) => isPath(req, 'note/submit_question'), () => ({ code: 200, info: '提问成功' }))
+    await t.open(PRACTICE)
+    return { page: (await t.open(QUIZ, { obj: JSON.stringify(obj) })).controller, sent }
+  }
+  const TEN = '这道题为什么选择甲呢'
+
+  it.each([
+    ['its own source_type, also for examType 3', { examType: 3, know_id: 1001, source_id: 7002, source_type: 'past_record' }, '7002', 'past_record'],
+    ['examType 8 without source_id', { examType: 8, paper_id: 305, source_id: '', source_type: '' }, '305', 'vorled'],
+    ['another examType', { examType: 12, source_id: 9, source_type: '' }, '0', 'others'],
+  ])('sends the source of an obj with %s', async (_, obj, sourceId, sourceType) => {
+    const { page, sent } = await openQuiz({ item_id: 100100, ...obj })
+    page.input(TEN)
+    page.submit()
+    await t.settle()
+    expect(sent).toEqual([expect.objectContaining({ item_id: '100100', source_id: sourceId, source_type: sourceType, question_content: TEN, question_img: '' })])
+  })
+
+  it.each([
+    ['', '请先描述您的问题'],
+    ['这道题为什么选择甲', '提问不能少于10个字'],
+    [TEN, null],
+  ])('a question of %j: %s', async (text, refusal) => {
+    const { page, sent } = await openQuiz({ item_id: 100100, examType: 3, know_id: 1001 })
+    page.input(text)
+    page.submit()
+    page.submit()
+    await t.settle()
+    if (refusal) {
+      expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: refusal, icon: 'none' })
+      expect(sent).toEqual([])
+      return
+    }
+    expect(sent).toHaveLength(1)
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '提问成功', icon: 'success' })
     t.kit.clock.advance(1500)
     await t.settle()
     expect(t.routes().at(-1)).toBe(PRACTICE)
