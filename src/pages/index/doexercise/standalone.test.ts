@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { isPath, replaceReplies } from '@/testing/replies'
+import { holdReplies, isPath, replaceReplies } from '@/testing/replies'
+import type { MemoryImagePicker } from '@/platform/picker'
 import { EXAM } from '../../../../sandbox/content/practice'
 
 const SUBJECTS = 'pages/index/doexercise/changesubject/changesubject'
@@ -155,5 +156,45 @@ describe('ask page', () => {
     t.kit.clock.advance(1500)
     await t.settle()
     expect(t.routes().at(-1)).toBe(PRACTICE)
+  })
+
+  it('uploads the chosen picture re-encoded at quality 20 and sends its address, waiting for an upload in flight', async () => {
+    const { page, sent } = await openQuiz({ item_id: 100100, examType: 3, know_id: 1001 })
+    const picker = t.kit.imagePicker as MemoryImagePicker
+    picker.picks.push('/album/1.png')
+    page.input(TEN)
+    const hold = holdReplies(t, (req) => isPath(req, 'file/upLoadImg'))
+    const picking = page.choosePicture()
+    await t.settle()
+    // Submitted while the upload is out: the ask waits and carries the address.
+    const submitting = page.submit()
+    await t.settle()
+    expect(sent).toEqual([])
+    hold.release()
+    await Promise.all([picking, submitting])
+    await t.settle()
+    expect(picker.compressed).toEqual([{ src: '/album/1.png', quality: 20 }])
+    expect(t.requestsTo('file/upLoadImg').map((r) => r.fields.type)).toEqual(['3'])
+    expect(page.state.photo).toBe('/album/1.png')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].question_img).toBe(page.state.askImage)
+    expect(String(sent[0].question_img)).toMatch(/^http:.*upload\/\d+$/)
+  })
+
+  it('a picture that cannot be re-encoded is dropped with a message, keeping the one before', async () => {
+    const { page } = await openQuiz({ item_id: 100100, examType: 3, know_id: 1001 })
+    const picker = t.kit.imagePicker as MemoryImagePicker
+    picker.picks.push('/album/1.png', '/album/2.png')
+    await page.choosePicture()
+    await t.settle()
+    const first = { photo: page.state.photo, askImage: page.state.askImage }
+    expect(first.askImage).not.toBe('')
+    picker.failCompress = true
+    await page.choosePicture()
+    await t.settle()
+    expect({ photo: page.state.photo, askImage: page.state.askImage }).toEqual(first)
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '图片处理失败', icon: 'none' })
+    page.removePicture()
+    expect([page.state.photo, page.state.askImage]).toEqual(['', ''])
   })
 })
