@@ -315,6 +315,18 @@ const chapterPictures: { file: string; width: number; height: number; svg: strin
   },
 ]
 
+// The materials' mini-program card picture (a JPEG, as the card takes it).
+function ziliaoShareSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="400" viewBox="0 0 500 400" font-family="${FONT}" text-anchor="middle">
+    <rect width="500" height="400" fill="#fff5f3"/>
+    <circle cx="430" cy="60" r="90" fill="#fde2dd"/>
+    <path d="M150 90h120l50 50v170a10 10 0 0 1-10 10H150a10 10 0 0 1-10-10V100a10 10 0 0 1 10-10z" fill="#fff" stroke="${RED}" stroke-width="8"/>
+    <path d="M270 90v50h50" fill="none" stroke="${RED}" stroke-width="8"/>
+    <g stroke="#f0a0a0" stroke-width="10" stroke-linecap="round"><line x1="175" y1="180" x2="290" y2="180"/><line x1="175" y1="220" x2="290" y2="220"/><line x1="175" y1="260" x2="250" y2="260"/></g>
+    <text x="250" y="370" font-size="34" font-weight="bold" fill="${RED}">备考资料</text>
+  </svg>`
+}
+
 // The sandbox's sample product picture on order cards.
 function productSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"
@@ -370,6 +382,14 @@ async function main() {
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
+    }
+    {
+      const file = out('ziliao/ziliao.jpg')
+      await page.setViewportSize({ width: 500, height: 400 })
+      await page.setContent(`<html><body style="margin:0">${ziliaoShareSvg()}</body></html>`)
+      await page.evaluate(() => document.fonts.ready)
+      await page.screenshot({ path: file, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 500, height: 400 } })
+      console.log(file.slice(root.length + 1))
     }
     for (const p of reportSharePictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`

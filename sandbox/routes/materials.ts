@@ -25,6 +25,8 @@ export interface MaterialsState {
   owned: Record<number, number[]>
   /** user id → the day ("YYYY-MM-DD") and the points shares earned on it */
   shares: Record<number, { day: string; earned: number }>
+  /** A `count` for doc/list to claim instead of the real one (tests of a short last page). */
+  claimedCount?: number
 }
 
 const ms = (state: SandboxState): MaterialsState => state.materials
@@ -131,7 +133,8 @@ export default defineRoutes({
       const all = onExam(exam) ? MATERIALS.filter((m) => m.category === cat && m.subject_id === subject) : []
       const n = size > 0 ? size : 10
       const from = (Math.max(1, pageNo) - 1) * n
-      return ok({ count: all.length, list: all.slice(from, from + n).map((m) => card(req, m)) })
+      const count = ms(req.state).claimedCount ?? all.length
+      return ok({ count, list: all.slice(from, from + n).map((m) => card(req, m)) })
     }),
     get('doc/detail/*', (req) => {
       const m = materialById(req.segments[0])

@@ -7,7 +7,7 @@ import { isOk, pathWith } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
 import { settings } from '@/app/settings'
-import { DOWNLOAD_TEXT, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
+import { DOWNLOAD_TEXT, downloadsRunning, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
 
 // The material details page and the document details page: one controller,
 // their differences in one table.
@@ -132,9 +132,6 @@ export function sharePagePath(kind: DetailsKind, id: unknown): string {
 
 const signedIn = () => !!readRecord('info')?.token
 
-/** Materials being downloaded now, by id, across the pages. */
-export const downloadsRunning = new Set<string>()
-
 export function createDetailsPage(kind: DetailsKind) {
   const twin = twins[kind]
   const { kit } = app
@@ -237,11 +234,16 @@ export function createDetailsPage(kind: DetailsKind) {
   async function download() {
     const id = String(state.id)
     if (downloadsRunning.has(id)) return
+    // Without a table of its own (an account with no mobile number) nothing could be recorded.
+    if (!userTable()) {
+      kit.ui.showToast({ title: '下载失败', icon: 'none' })
+      return
+    }
     downloadsRunning.add(id)
     try {
-      await ensureTable()
       kit.ui.showLoading({ title: '下载中...' })
-      const got = await fetchMaterialFile(id)
+      // The table is needed only once the file is kept: make sure of it meanwhile.
+      const [, got] = await Promise.all([ensureTable(), fetchMaterialFile(id)])
       kit.ui.hideLoading()
       if (got.kind === 'refused') {
         kit.ui.showToast({ title: got.message, icon: 'none' })
