@@ -25,6 +25,8 @@ export interface PagerOptions<T> {
   toastFailure?: boolean
   /** Also stops paging once a page comes back empty (for servers whose count runs ahead). */
   stopOnEmpty?: boolean
+  /** After each reply to the current request, taken (true) or refused (false). */
+  onReply?(ok: boolean): void
 }
 
 export function createPager<T>(opts: PagerOptions<T>) {
@@ -55,14 +57,16 @@ export function createPager<T>(opts: PagerOptions<T>) {
         state.loading = false
         if (!isOk(res.data)) {
           if (opts.toastFailure !== false) toastInfo(res.data.info)
+          opts.onReply?.(false)
           return
         }
         const data = res.data.data && typeof res.data.data === 'object' ? res.data.data : {}
-        const rows = (Array.isArray(data.list) ? data.list : []).map((r) => (opts.map ? opts.map(r) : r))
+        const rows = (Array.isArray(data.list) ? data.list : []).filter((r) => r && typeof r === 'object').map((r) => (opts.map ? opts.map(r) : r))
         state.count = Number(data.count) || 0
         state.page = page
         state.list = page === 1 ? rows : state.list.concat(rows)
         state.exhausted = rows.length === 0
+        opts.onReply?.(true)
       },
       release,
     )
