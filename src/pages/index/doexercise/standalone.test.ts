@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { holdReplies, isPath, replaceReplies } from '@/testing/replies'
+import { holdReplies, replyInstead } from '@/testing/hold'
 import type { MemoryImagePicker } from '@/platform/picker'
 import { EXAM } from '../../../../sandbox/content/practice'
 
@@ -24,7 +24,7 @@ const DAILY = [
 /** The daily-subject page over `DAILY`, opened above the practice page it goes back to. */
 async function openSubjects() {
   t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
-  const sent = replaceReplies(t, (req) => isPath(req, 'daily/index'), () => ({ code: 200, data: { subjects: DAILY } }))
+  const sent = replyInstead(t, 'daily/index', { code: 200, data: { subjects: DAILY } })
   await t.open(PRACTICE)
   return { page: (await t.open(SUBJECTS)).controller, sent }
 }
@@ -97,7 +97,7 @@ describe('note page', () => {
 
   it('saves with the derived source once for a double tap, then goes back; an empty note is refused', async () => {
     const page = await openNotes({ item_id: 100100, examType: 8, paper_id: 305, source_id: '', source_type: '' })
-    const sent = replaceReplies(t, (req) => isPath(req, 'note/submit_note'), () => ({ code: 200, info: 'success' }))
+    const sent = replyInstead(t, 'note/submit_note', { code: 200, info: 'success' })
     page.input('  ')
     page.save()
     expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '请先输入笔记', icon: 'none' })
@@ -118,7 +118,7 @@ describe('note page', () => {
 describe('ask page', () => {
   async function openQuiz(obj: Record<string, unknown>) {
     t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
-    const sent = replaceReplies(t, (req) => isPath(req, 'note/submit_question'), () => ({ code: 200, info: '提问成功' }))
+    const sent = replyInstead(t, 'note/submit_question', { code: 200, info: '提问成功' })
     await t.open(PRACTICE)
     return { page: (await t.open(QUIZ, { obj: JSON.stringify(obj) })).controller, sent }
   }
@@ -163,14 +163,14 @@ describe('ask page', () => {
     const picker = t.kit.imagePicker as MemoryImagePicker
     picker.picks.push('/album/1.png')
     page.input(TEN)
-    const hold = holdReplies(t, (req) => isPath(req, 'file/upLoadImg'))
+    const release = holdReplies(t, (body) => body.includes('"pic":'))
     const picking = page.choosePicture()
     await t.settle()
     // Submitted while the upload is out: the ask waits and carries the address.
     const submitting = page.submit()
     await t.settle()
     expect(sent).toEqual([])
-    hold.release()
+    release()
     await Promise.all([picking, submitting])
     await t.settle()
     expect(picker.compressed).toEqual([{ src: '/album/1.png', quality: 20 }])

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { replaceReplies } from '@/testing/replies'
+import { replyInstead } from '@/testing/hold'
 
 const NEWS = 'pages/index/news/news'
 
@@ -101,7 +101,7 @@ describe('messages', () => {
 
   it('a failed feedback load shows its message and neither cards nor the empty state; its tab is empty once chosen', async () => {
     t = await createTestApp({ signedIn: true })
-    replaceReplies(t, (req) => !!req.body?.includes('"type":"4"'), () => ({ code: 0, info: '服务繁忙' }))
+    replyInstead(t, 'Notice/myMessage', { code: 0, info: '服务繁忙' }, (fields) => fields.type === '4')
     const page = (await t.open(NEWS)).controller
     expect(t.kit.ui.toasts.map((x) => x.title)).toEqual(['服务繁忙'])
     expect(page.list).toEqual([])
