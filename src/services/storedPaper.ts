@@ -1,3 +1,6 @@
+import { signedInUser } from '@/request/login'
+import { offlinePaperTable } from './db'
+
 // The stored form of a downloaded paper's questions: JSON text with every "'"
 // written as "%#%". Writers store that form; readers undo it before parsing.
 
@@ -27,3 +30,12 @@ export const OFFLINE_PAPER_DEFINITIONS =
 
 /** The columns an insert names, in the order of its values. */
 export const OFFLINE_PAPER_INSERT = " 'paper_id','u_mobile','u_name','data','type' "
+
+/** The signed-in account's paper table, or null when its mobile is no number (nothing is read or written then). */
+export function accountPaperTable(): string | null {
+  try {
+    return offlinePaperTable(signedInUser()?.mobile)
+  } catch {
+    return null
+  }
+}
