@@ -67,8 +67,12 @@ describe('the list', () => {
   it('is read once: a paper stored later shows at the next opening', async () => {
     const page = await open([MOCK])
     await t.app.$db.insertOrReplaceData(TABLE, PAST[0], '13800138000', PAST[1], PAST[2], PAST[3], OFFLINE_PAPER_INSERT)
-    page.onShow?.()
+    vi.mocked(t.kit.router.navigateTo).mockRestore()
+    page.tapPaper(0)
     await t.settle()
+    await t.kit.router.navigateBack(1)
+    await t.settle()
+    expect(t.top().controller).toBe(page)
     expect(names(page)).toEqual(['模拟一'])
   })
 })
