@@ -24,6 +24,12 @@ export function parseStoredList(data: unknown): unknown[] | null {
   }
 }
 
+/** A stored question list as JSON text with "'" put back, or null when it does not parse to a list. */
+export function storedListText(data: unknown): string | null {
+  const text = fromStoredText(data)
+  return parseStoredList(data) ? text : null
+}
+
 /** The offline paper table's six columns, as created. */
 export const OFFLINE_PAPER_DEFINITIONS =
   'paper_id VARCHAR(255) PRIMARY KEY,u_mobile VARCHAR(255),u_name VARCHAR(255),data TEXT,images TEXT,type INT'

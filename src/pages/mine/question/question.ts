@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { Row } from '@/services/db'
-import { accountPaperTable, parseStoredList } from '@/services/storedPaper'
+import { accountPaperTable, storedListText } from '@/services/storedPaper'
 import type { PaperInfo } from '@/pages/index/examtest/testdetail/testdetail'
 
 // The papers downloaded for offline use: read once from the account's table,
@@ -15,11 +15,11 @@ export interface OfflinePaper extends PaperInfo {
   checked: boolean
 }
 
-/** A stored paper ready to open: its row and what parsed from it. */
+/** A stored paper ready to open: its row, its facts and its question list as JSON text that parses. */
 interface StoredPaper {
   row: Row
   info: PaperInfo
-  list: unknown[]
+  listText: string
 }
 
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -35,10 +35,10 @@ function parseInfo(text: unknown): PaperInfo | null {
 }
 
 /** The detail page's launch for a stored row: mock papers say so, the rest (pre-exam too) run as past papers. */
-export function offlineLaunch(row: Row, info: PaperInfo, list: unknown[]): string {
+export function offlineLaunch(row: Row, info: PaperInfo, listText: string): string {
   const type = Number(row.type)
   const obj = { paper_id: row.paper_id, examType: row.type, title: type === 4 ? '模拟考试' : '历年真题', from: 'offLine', purchased: 1 }
-  return pageUrl(PAPER_DETAIL, { obj: JSON.stringify(obj), list: JSON.stringify(list), paperInfo: JSON.stringify(info) })
+  return pageUrl(PAPER_DETAIL, { obj: JSON.stringify(obj), list: listText, paperInfo: JSON.stringify(info) })
 }
 
 export default function createQuestionPage() {
@@ -74,13 +74,13 @@ export default function createQuestionPage() {
     for (const row of rows) {
       if (row.u_name === '' || row.u_name === null || row.u_name === undefined) continue
       const info = parseInfo(row.u_name)
-      const questions = info && parseStoredList(row.data)
-      if (!info || !questions) {
+      const listText = info && storedListText(row.data)
+      if (!info || !listText) {
         kit.log.error('question', 'stored paper does not parse', row.paper_id)
         continue
       }
       const id = idText(info.id ?? row.paper_id)
-      stored.set(id, { row, info, list: questions })
+      stored.set(id, { row, info, listText })
       list.push({ ...info, id, checked: false })
     }
     state.list = list
@@ -113,7 +113,7 @@ export default function createQuestionPage() {
     getPassValue(id: unknown) {
       const paper = stored.get(idText(id))
       if (!paper) return
-      kit.router.navigateTo(offlineLaunch(paper.row, paper.info, paper.list)).catch(() => undefined)
+      kit.router.navigateTo(offlineLaunch(paper.row, paper.info, paper.listText)).catch(() => undefined)
     },
 
     didClickItem(id: unknown) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
+import { postBehindLoading } from '../shared/service'
 import { localMonth, markedDays } from './shared/poster'
 
 export const POINT_DETAILS = '/pages/mine/signIntegral/pointDetails/pointDetails'
@@ -27,22 +27,13 @@ export default function createSignIntegralPage() {
     balance: 0 as number | string,
   })
 
-  function getPointMonth() {
-    kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post<PointMonth>('point/mine', { month: state.month }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const d = res.data.data ?? {}
-        state.days = markedDays(d.days, state.month)
-        state.missions = Array.isArray(d.missions) ? d.missions : []
-        state.balance = d.balance || 0
-      },
-      () => undefined,
-    )
+  async function getPointMonth() {
+    const reply = await postBehindLoading<PointMonth>('正在加载...', 'point/mine', { month: state.month })
+    if (!reply) return
+    const d = reply.data ?? {}
+    state.days = markedDays(d.days, state.month)
+    state.missions = Array.isArray(d.missions) ? d.missions : []
+    state.balance = d.balance || 0
   }
 
   const [y, m] = state.month.split('-').map(Number)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
-import { isOk, toastInfo } from '@/request/request'
+import { postBehindLoading } from '../shared/service'
 import type { PosterBoard } from '@/platform/painter'
 import type { ShareOptions } from '@/platform/share'
 import { avatarAddress, DEFAULT_AVATAR } from '../shared/pictures'
@@ -41,24 +41,15 @@ export default function createSignSuccessPage() {
   }
 
   function getSignSuccessData() {
-    kit.ui.showLoading({ title: '正在加载...' })
     // The server reads the month as the points page sends it: the phone's own.
-    app.$https.post<SignPosterData>('user/info', { month: localMonth(kit.clock.now()) }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (unloaded) return
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const d = res.data.data ?? {}
-        state.data = { total_item: d.total_item, gained_points: d.gained_points, total_sign: d.total_sign, qr_code: d.qr_code }
-        state.pictures = Array.isArray(d.img) ? d.img.filter((p) => p && typeof p === 'object') : []
-        state.index = 0
-        showPicture()
-      },
-      () => undefined,
-    )
+    void postBehindLoading<SignPosterData>('正在加载...', 'user/info', { month: localMonth(kit.clock.now()) }).then((reply) => {
+      if (!reply || unloaded) return
+      const d = reply.data ?? {}
+      state.data = { total_item: d.total_item, gained_points: d.gained_points, total_sign: d.total_sign, qr_code: d.qr_code }
+      state.pictures = Array.isArray(d.img) ? d.img.filter((p) => p && typeof p === 'object') : []
+      state.index = 0
+      showPicture()
+    })
     const user = signedInUser() as (PosterUser & Record<string, unknown>) | null
     state.user = user
     state.name = displayName(user)
@@ -97,6 +88,11 @@ export default function createSignSuccessPage() {
     onLoad: getSignSuccessData,
     onUnload() {
       unloaded = true
+    },
+
+    /** An avatar that does not load shows the default picture. */
+    avatarFailed() {
+      state.avatar = DEFAULT_AVATAR
     },
 
     didGuanbi() {

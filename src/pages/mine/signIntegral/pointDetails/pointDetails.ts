@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
-import { isOk, toastInfo } from '@/request/request'
+import { postBehindLoading } from '../../shared/service'
 
 export const WEB_VIEW = '/pages/login/webView/webView'
 
@@ -15,21 +15,11 @@ export default function createPointDetailsPage() {
   const { kit } = app
   const state = reactive({ list: [] as PointRecord[] })
 
-  function getList() {
-    kit.ui.showLoading({ title: '加载中...' })
+  async function getList() {
     // The latest 50 only: the page has no further paging.
-    app.$https.post<{ list?: PointRecord[] }>('point/page', { page: 1, limit: 50 }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const list = res.data.data?.list
-        state.list = Array.isArray(list) ? list : []
-      },
-      () => undefined,
-    )
+    const reply = await postBehindLoading<{ list?: PointRecord[] }>('加载中...', 'point/page', { page: 1, limit: 50 })
+    const list = reply?.data?.list
+    if (reply) state.list = Array.isArray(list) ? list : []
   }
 
   return {
