@@ -100,6 +100,8 @@ describe('the offline bank in Chromium', () => {
     await paper.click()
     const detail = onTop(page, 'pages/index/examtest/testdetail/testdetail')
     await detail.getByText('题目数: 200').waitFor()
+    // The question list is far over 8 KB: it stays out of the address.
+    expect(await page.evaluate(() => [location.hash.includes('testdetail'), location.hash.includes('list=')])).toEqual([true, false])
     await detail.getByText('考试模式').click()
     const practice = onTop(page, 'pages/index/doexercise/doexercise')
     await practice.locator('.question[data-index="0"] .option').first().click()
