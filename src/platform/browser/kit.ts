@@ -55,6 +55,8 @@ const log: Log = {
  */
 function withHistory(router: RouterCore): RouterCore {
   const load = Math.random().toString(36).slice(2)
+  // The shell keeps each page's scroll place; the browser's own restore would undo it.
+  history.scrollRestoration = 'manual'
   let depth = 0
   let ignorePops = 0
   const hashOf = () => {
