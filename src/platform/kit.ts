@@ -225,6 +225,9 @@ export interface Kit {
   leave: import('./leave').LeaveGuard
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
+  imagePicker: import('./picker').ImagePicker
+  audio: import('./audio').AudioService
+  videoScreen: import('./video').VideoScreen
   log: Log
   md5(text: string): string
 }

@@ -22,6 +22,9 @@ import { createBrowserLeaveGuard } from '../leave'
 import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
+import { createBrowserImagePicker } from '../picker'
+import { createBrowserAudio } from '../audio'
+import { createBrowserVideoScreen } from '../video'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -220,6 +223,9 @@ export function createBrowserKit() {
     leave: createBrowserLeaveGuard(),
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
+    imagePicker: createBrowserImagePicker(),
+    audio: createBrowserAudio(),
+    videoScreen: createBrowserVideoScreen(),
     log,
     md5,
   }

@@ -21,6 +21,9 @@ import { createMemoryLeaveGuard } from '../leave'
 import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
+import { createMemoryImagePicker } from '../picker'
+import { createMemoryAudio } from '../audio'
+import { createMemoryVideoScreen } from '../video'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -191,6 +194,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     leave: createMemoryLeaveGuard(),
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
+    imagePicker: createMemoryImagePicker(),
+    audio: createMemoryAudio(clock),
+    videoScreen: createMemoryVideoScreen(),
     log,
     logs,
     md5,
