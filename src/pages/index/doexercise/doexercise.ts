@@ -29,7 +29,7 @@ import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
 import { isEssay, text } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
-import { createSide, sideState, type SideState } from './side'
+import { createSide, sideState, type SideActions, type SideState } from './side'
 import { fillWindow, gateAt, inTrial, isOwned } from './slides'
 import { createState, guideEnabled } from './state'
 import { MEASURE, type AnswerCardLaunchParams, type CloseKind, type JudgeValue, type PracticeActions, type PracticeState } from './types'
@@ -48,7 +48,7 @@ const TOUCH_TAP_MS = 200
 const AUTO_NEXT_MS = 200
 const LOCK_MS = 1000
 
-export interface PracticePage extends PracticeActions {
+export interface PracticePage extends PracticeActions, SideActions {
   state: PracticeState & SideState
   onLoad(query: Query): void
   onShow(): void
@@ -710,6 +710,7 @@ export default function createPage(): PracticePage {
     },
 
     onKeyboardHeight(height) {
+      state.keyboardHeight = height
       state.footer = height === 0
     },
 

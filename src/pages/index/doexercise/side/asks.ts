@@ -48,14 +48,15 @@ export function createAsks(form: AskForm, ctx: AskContext) {
       form.askContent = cut
       form.askNum = charCount(cut)
     },
-    async choosePicture() {
-      const path = await pickPicture()
-      if (!path) return
+    choosePicture(): Promise<void> {
       const seq = ++pickSeq
-      const before = { photo: form.photo, askImage: form.askImage }
-      form.photo = path
-      const run = uploadPicture(path, { quality: 20 }).then((r) => {
+      const run = (async () => {
+        const path = await pickPicture()
         // A later pick or a removal wins over this one.
+        if (!path || seq !== pickSeq) return
+        const before = { photo: form.photo, askImage: form.askImage }
+        form.photo = path
+        const r = await uploadPicture(path, { quality: 20 })
         if (seq !== pickSeq) return
         if (r.ok) form.askImage = r.url
         else {
@@ -64,12 +65,13 @@ export function createAsks(form: AskForm, ctx: AskContext) {
           form.askImage = before.askImage
           if (r.reason === 'picture') app.kit.ui.showToast({ title: '图片处理失败', icon: 'none' })
         }
-      })
+      })()
+      // From the pick to the upload's reply, "保存" waits.
       const wait: Promise<void> = run.finally(() => {
         if (uploading === wait) uploading = null
       })
       uploading = wait
-      await wait
+      return wait
     },
     removePicture() {
       pickSeq++

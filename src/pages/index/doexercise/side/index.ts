@@ -16,9 +16,9 @@ export const ALL_NOTES_ROUTE = '/pages/index/doexercise/allTestNotes/allTestNote
 export const ALL_ASKS_ROUTE = '/pages/index/doexercise/allTestAsks/allTestAsks'
 export const VIDEO_ROUTE = '/pages/index/doexercise/video/video'
 
-export type SideState = NoteForm & AskForm
+export type SideState = NoteForm & AskForm & { keyboardHeight: number }
 
-export const sideState = (): SideState => ({ ...noteForm(), ...askForm() })
+export const sideState = (): SideState => ({ ...noteForm(), ...askForm(), keyboardHeight: 0 })
 
 export interface SideHost {
   state: PracticeState & SideState
@@ -134,3 +134,5 @@ export function createSide(host: SideHost) {
     close: () => playback.close(),
   }
 }
+
+export type SideActions = ReturnType<typeof createSide>['actions']
