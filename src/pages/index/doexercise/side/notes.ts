@@ -30,6 +30,8 @@ export interface NoteContext {
   /** Closes the page's panels after a save from the panel. */
   closePanel(): void
   modal: typeof app.$showModal
+  /** A like or report went through (the list changed in place). */
+  touched?(): void
 }
 
 const dataStatus = (data: unknown) => Number((data as { status?: unknown } | null)?.status) === 1
@@ -122,6 +124,7 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
             const now = dataStatus(reply.data)
             note.is_report = now ? 1 : 0
             okToast(now ? '举报成功' : '取消成功')
+            ctx.touched?.()
           })
         },
       })
@@ -133,6 +136,7 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
         note.is_digg = now ? 1 : 0
         note.support_total = likeCount(note.support_total, now)
         okToast(now ? '点赞成功' : '取消点赞成功')
+        ctx.touched?.()
       })
     },
   }
