@@ -10,6 +10,7 @@ import type { QuestionItem } from '../types'
 import { maskName, sideTarget } from './info'
 import { likeCount } from './notes'
 import { shareLink } from './share'
+import { plainText } from './text'
 
 const ROUTE = 'pages/index/doexercise/doexercise'
 const REPORT = 'pages/index/doexercise/testreport/testreport'
@@ -385,6 +386,16 @@ describe('share', () => {
     ['real_paper', 'real_paper'],
   ])('files source %s as %s', (source_type, sent) => {
     expect(new URL(shareLink({ item_id: 1, source_type, user_id: 2, record_id: 3 })).searchParams.get('source')).toBe(sent)
+  })
+
+  it.each([
+    ['<p>甲<b>乙</b></p>', '甲乙'],
+    ['A&amp;B &lt;c&gt; &#x4e01;&#20057;', 'A&B <c> 丁乙'],
+    ['好<script>window.x=1</script>题<style>p{}</style>', '好题'],
+    ['一<br/>二', '一\n二'],
+    ['&bogus; 末', '末'],
+  ])('reads %j as the text %j', (html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 
   it('says WeChat is missing on code -8', async () => {
