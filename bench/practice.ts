@@ -101,17 +101,10 @@ async function measureInPage(taps: number): Promise<PageFigures> {
 }
 
 async function chromiumFigures(ctx: BenchContext) {
-  const { default: buildForBrowser } = await import('../e2e/build')
-  const { startE2E } = await import('../e2e/harness')
+  const { startBrowserBench, benchPage } = await import('./browser')
   const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
   const { userInfo } = await import('../sandbox/registry')
-  const env = { e2e: process.env.APP_E2E, base: process.env.APP_BASE_URL }
-  await buildForBrowser()
-  process.env.APP_E2E = env.e2e
-  process.env.APP_BASE_URL = env.base
-  if (env.e2e === undefined) delete process.env.APP_E2E
-  if (env.base === undefined) delete process.env.APP_BASE_URL
-  const e2e = await startE2E()
+  const e2e = await startBrowserBench()
   try {
     const user = { id: 4001, mobile: '13700004001', username: 'bench', nick_name: '测速', avatar: '', open_user: [] }
     e2e.sandbox.state.users.push(user)
@@ -124,15 +117,7 @@ async function chromiumFigures(ctx: BenchContext) {
     // (as on a phone network); even runs let it race the screen's own loading.
     for (let run = 0; run < 10; run++) {
       const held = run % 2 === 1
-      const context = await e2e.browser.newContext({ viewport: { width: 375, height: 740 } })
-      // tsx names functions through a helper that the page lacks.
-      await context.addInitScript({ content: 'window.__name = (f) => f' })
-      await context.addInitScript(probe)
-      await context.addInitScript((entries) => {
-        localStorage.clear()
-        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-      }, Object.entries(storage))
-      const page = await context.newPage()
+      const { context, page } = await benchPage(e2e, storage, [probe])
       if (held) {
         await page.route('**/exam/paper_details', async (route) => {
           const response = await route.fetch()

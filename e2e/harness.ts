@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -48,7 +48,7 @@ export interface E2E {
   appUrl: string
   browser: Browser
   /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
-  open(hash?: string, storage?: Record<string, unknown>): Promise<Page>
+  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions): Promise<Page>
   close(): Promise<void>
 }
 
@@ -64,8 +64,8 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    async open(hash = '', storage = {}) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
+    async open(hash = '', storage = {}, device = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
       // Seeds once per tab, so a reload keeps what the app stored.
       await context.addInitScript((entries) => {
         if (sessionStorage.getItem('e2e-seeded')) return
@@ -83,4 +83,16 @@ export async function startE2E(): Promise<E2E> {
       await sandbox.close()
     },
   }
+}
+
+/** A finger's swipe from right to left across the middle of the screen. */
+export async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 370
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', 340)
+  for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+  await cdp.detach()
 }

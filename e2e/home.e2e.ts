@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startE2E, type E2E } from './harness'
+import { startE2E, swipeLeft, type E2E } from './harness'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -10,18 +10,6 @@ afterAll(() => e2e?.close())
 type Page = import('playwright-core').Page
 const routes = (page: Page) =>
   page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string }) => p.route))
-
-/** A finger's swipe from right to left across the middle of the screen. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const y = 370
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', 340)
-  for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await cdp.detach()
-}
 
 describe('the home tab in Chromium', () => {
   it('takes a new user from the guide through exam selection to the home tab', async () => {

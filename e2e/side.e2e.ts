@@ -82,9 +82,9 @@ describe('around a question in Chromium', () => {
     await expect.poll(() => side().rectifications.length).toBe(1)
     const sent = side().rectifications[0].fields
     expect(sent).toMatchObject({ item_id: String(FIRST), type: '2', content: '选项C的文字有错别字，请核对一下。', source: '章节练习' })
-    expect(String(sent.images)).toMatch(/\/uploads\/\d+\.jpg$/)
-    const [picture] = [...side().pictures.values()]
-    expect([picture.type, picture.bytes[0], picture.bytes[1]]).toEqual(['image/jpeg', 0xff, 0xd8])
+    expect(String(sent.images)).toMatch(/\/upload\/\d+$/)
+    const picture = e2e.sandbox.state.account.uploads.at(-1)
+    expect([picture.type, picture.mime, picture.bytes[0], picture.bytes[1]]).toEqual(['3', 'image/jpeg', 0xff, 0xd8])
     // Back to the practice page 1.5 s after the success.
     await top(page).locator('.question[data-index="0"]').waitFor()
   })

@@ -16,6 +16,8 @@ export interface SandboxState {
   users: SandboxUser[]
   /** token → user id */
   sessions: Record<string, number>
+  /** An API path whose next reply is lost after the request was acted on. */
+  dropReply?: string | null
   [feature: string]: any
 }
 

@@ -256,6 +256,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const token = typeof fields.token === 'string' ? fields.token : ''
     const user = state.users.find((u) => u.id === state.sessions[token]) ?? null
     const reply = await route.handle({ ...base, path: apiPath, fields, segments: api.segments, user })
+    // A test's switch: the request is acted on, its reply lost on the way (one path, once).
+    if (state.dropReply === apiPath) {
+      state.dropReply = null
+      res.destroy()
+      return
+    }
     sendJson(res, reply)
   }
 

@@ -315,6 +315,17 @@ const chapterPictures: { file: string; width: number; height: number; svg: strin
   },
 ]
 
+// The sandbox's sample product picture on order cards.
+function productSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"
+      font-family="${FONT}" text-anchor="middle">
+    <rect width="240" height="180" rx="16" fill="#fff5f3"/>
+    <rect x="70" y="28" width="100" height="90" rx="10" fill="#fff" stroke="${RED}" stroke-width="6"/>
+    <g stroke="#f0a0a0" stroke-width="6" stroke-linecap="round"><line x1="90" y1="55" x2="150" y2="55"/><line x1="90" y1="75" x2="150" y2="75"/><line x1="90" y1="95" x2="130" y2="95"/></g>
+    <text x="120" y="154" font-size="24" font-weight="bold" fill="${RED}">会员题库</text>
+  </svg>`
+}
+
 // The report share's picture: the app's mark on a rounded square.
 const reportSharePictures: { file: string; size: number; svg: string }[] = [
   {
@@ -350,6 +361,7 @@ async function main() {
     if (only.length) return
     for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
     await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
+    await render(productSvg(), 240, 180, join(root, 'sandbox/static/product.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {
       await render(tabSvg(shape, '#7a7e83'), 48, 48, out(`tabbar/${name}.png`))
       await render(tabSvg(shape, '#f23a3a'), 48, 48, out(`tabbar/${name}_checked.png`))

@@ -490,6 +490,19 @@ const PAPERS: { id: number; subject: number; kind: 4 | 5 | 13; name: string; yea
   { id: 303, subject: 201, kind: 13, name: '2026年初级会计实务临考密卷（一）', year: '2026', n: 20, minutes: 60, free: 0 },
   { id: 309, subject: 201, kind: 4, name: '2026年初级会计实务全真模拟大卷', year: '2026', n: 200, minutes: 180, free: 1 },
   { id: 311, subject: 202, kind: 5, name: '2025年经济法基础真题', year: '2025', n: 16, minutes: 90, free: 0 },
+  { id: 304, subject: 201, kind: 13, name: '2026年初级会计实务临考密卷（二）', year: '2026', n: 12, minutes: 60, free: 1 },
+  { id: 312, subject: 202, kind: 13, name: '2026年经济法基础临考密卷', year: '2026', n: 12, minutes: 60, free: 0 },
+  // Ten more mock papers, so the mock list of 初级会计实务 runs to a second page.
+  ...Array.from({ length: 10 }, (_, i) => ({
+    id: 321 + i,
+    subject: 201,
+    kind: 4 as const,
+    name: `2026年初级会计实务模拟试题（${['二', '三', '四', '五', '六', '七', '八', '九', '十', '十一'][i]}）`,
+    year: '2026',
+    n: 8 + i,
+    minutes: 60,
+    free: i % 3 === 2 ? 0 : 1,
+  })),
 ]
 
 /** The paper with 200 questions, for timing the practice page. */

@@ -1,9 +1,9 @@
-// The chapter trees with each user's progress, and the subject picker's other
-// subject lists (pre-exam papers, study materials).
+// The chapter trees with each user's progress, and the pre-exam subjects of the subject picker.
 
-import { DOC_SUBJECTS, matching, SECRET_SUBJECTS } from '../content/chapters'
+import { matching, SECRET_SUBJECTS } from '../content/chapters'
+import { secretTimes } from '../content/papers'
 import type { ChapterNode } from '../content/practice'
-import { defineRoutes, get, ok, post, type SandboxRequest, type SandboxState } from '../registry'
+import { defineRoutes, ok, post, type SandboxRequest, type SandboxState } from '../registry'
 import { practiceTree, type PracticeRecord, type PracticeState } from './practice'
 
 /** The time a seeded record was last studied. */
@@ -81,11 +81,9 @@ export default defineRoutes({
       const total_item = leaves.reduce((a, l) => a + ((past ? l.true_item_num : l.item_num) ?? 0), 0)
       return ok({ list, last, total_item })
     }),
-    post('exam/secretSubject', (req) => ok(matching(SECRET_SUBJECTS[num(req.fields.exam_id)] ?? [], req.fields.keyword))),
-    // doc/subject/<exam id>/<category value>/<word>
-    get('doc/subject/*', (req) => {
-      const [exam, val, word] = req.segments
-      return ok(matching(DOC_SUBJECTS[num(exam)]?.[val ?? '0'] ?? [], word))
+    post('exam/secretSubject', (req) => {
+      const all = (SECRET_SUBJECTS[num(req.fields.exam_id)] ?? []).map((s, i) => ({ ...s, ...secretTimes(i, req.now()) }))
+      return ok(matching(all, req.fields.keyword))
     }),
   ],
 })

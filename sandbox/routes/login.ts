@@ -46,7 +46,7 @@ function newUser(state: SandboxState, mobile: string, password = '', nickName = 
 }
 
 /** Checks and uses up the code sent to `mobile` for `purpose`. */
-function takeCode(req: SandboxRequest, mobile: string, purpose: string): string | null {
+export function takeCode(req: SandboxRequest, mobile: string, purpose: string): string | null {
   const codes = login(req.state).codes
   const sent = codes[mobile]
   if (!sent || sent.code !== text(req.fields.code) || sent.purpose !== purpose) return '验证码错误'
@@ -57,7 +57,7 @@ function takeCode(req: SandboxRequest, mobile: string, purpose: string): string 
 
 const openType: Record<IdentityKind, string | null> = { '1': 'wx', '2': 'qq', '5': null }
 
-function bind(state: SandboxState, user: SandboxUser, kind: IdentityKind, openid: string, unionid: string) {
+export function bind(state: SandboxState, user: SandboxUser, kind: IdentityKind, openid: string, unionid: string) {
   const list = login(state).identities
   if (!list.some((i) => i.kind === kind && i.openid === openid)) list.push({ kind, openid, unionid, userId: user.id })
   const type = openType[kind]
@@ -66,12 +66,17 @@ function bind(state: SandboxState, user: SandboxUser, kind: IdentityKind, openid
   }
 }
 
+/** A cancelled account signs in no more, by any way. */
+export const isDisabled = (user: SandboxUser | undefined) => !!user?.disabled
+const DISABLED = '该账号已注销'
+
 function passwordLogin(req: SandboxRequest) {
   const name = text(req.fields.username)
   const password = text(req.fields.password)
   if (!name) return fail('请输入用户名或手机号')
   const user = req.state.users.find((u) => u.username === name || u.mobile === name)
   if (!user || !user.password || user.password !== password) return fail('账号或密码错误')
+  if (isDisabled(user)) return fail(DISABLED)
   return ok(userInfo(req.state, user), '登录成功')
 }
 
@@ -81,12 +86,14 @@ function identityLogin(req: SandboxRequest, kind: IdentityKind) {
   const found = login(req.state).identities.find((i) => i.kind === kind && i.openid === openid)
   const user = found && req.state.users.find((u) => u.id === found.userId)
   if (!user) return fail('请先绑定手机号', -1)
+  if (isDisabled(user)) return fail(DISABLED)
   return ok(userInfo(req.state, user), '登录成功')
 }
 
 function oneTapLogin(req: SandboxRequest) {
   const mobile = text(req.fields.username)
   if (!isMobile(mobile)) return fail('手机号格式不正确')
+  if (isDisabled(byMobile(req.state, mobile))) return fail(DISABLED)
   const user = byMobile(req.state, mobile) ?? newUser(req.state, mobile)
   return ok(userInfo(req.state, user), '登录成功')
 }
@@ -154,6 +161,7 @@ export default defineRoutes({
       const mobile = text(req.fields.mobile)
       const type = text(req.fields.type)
       if (!isMobile(mobile)) return fail('手机号格式不正确')
+      if (isDisabled(byMobile(req.state, mobile))) return fail(DISABLED)
       if (type === '6') {
         const bad = takeCode(req, mobile, '3')
         if (bad) return fail(bad)

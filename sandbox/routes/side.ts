@@ -1,5 +1,5 @@
-// Around a question: sources, notes, questions to teachers, favourites, picture
-// uploads, error reports, the question video and the sample audio.
+// Around a question: sources, notes, questions to teachers, favourites, error
+// reports, the question video and the sample audio (pictures: account.ts).
 
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -10,19 +10,17 @@ import { defineRoutes, fail, ok, page, post, type SandboxRequest, type SandboxSt
 /** The account whose own notes and asks the samples hold. */
 const SELF_ID = 1001
 const FIRST_CHAPTER = 1001
-const MAX_PICTURE_BYTES = 4 * 1024 * 1024
 
 export interface SideState {
   notes: SideNote[]
   asks: SideAsk[]
-  pictures: Map<string, { type: string; bytes: Uint8Array }>
   rectifications: { user_id: number | null; fields: Record<string, unknown> }[]
   videos: { video_url: string; video_id: string }[]
   nextId: number
 }
 
 function seedSide(state: SandboxState) {
-  const s: SideState = { notes: [], asks: [], pictures: new Map(), rectifications: [], videos: [], nextId: 5001 }
+  const s: SideState = { notes: [], asks: [], rectifications: [], videos: [], nextId: 5001 }
   const content: Content | undefined = state.practice?.content
   const ids = (content?.chapter.get(FIRST_CHAPTER) ?? []).map((q) => q.id)
   if (ids.length >= 2) {
@@ -108,8 +106,6 @@ let wav: Uint8Array | null = null
 let video: Uint8Array | null = null
 /** Our own few seconds of video, recorded by scripts/make-video.ts. */
 const VIDEO_FILE = fileURLToPath(new URL('../content/side-video.webm', import.meta.url))
-
-const DATA_URL = /^data:(image\/(?:jpeg|png|gif|webp));base64,([A-Za-z0-9+/]+={0,2})$/
 
 export default defineRoutes({
   seed: seedSide,
@@ -244,24 +240,6 @@ export default defineRoutes({
       // Seeded entries belong to everyone: a cancel takes them away for all.
       p.favorites = p.favorites.filter((f: { item_id: number; user_id: number | null }) => !(f.item_id === item_id && (f.user_id === req.user!.id || f.user_id === null)))
       return ok(null, '取消收藏成功')
-    }),
-
-    post('file/upLoadImg', (req) => {
-      const s = st(req)
-      const denied = needUser(req)
-      if (denied) return denied
-      const m = DATA_URL.exec(str(req.fields.pic))
-      if (!m) return fail('图片格式错误')
-      const bytes = Uint8Array.from(Buffer.from(m[2], 'base64'))
-      if (!bytes.length || bytes.length > MAX_PICTURE_BYTES) return fail('图片过大')
-      const name = `${s.nextId++}.${m[1] === 'image/jpeg' ? 'jpg' : m[1].slice(6)}`
-      s.pictures.set(name, { type: m[1], bytes })
-      return ok(`${req.origin}uploads/${name}`)
-    }),
-
-    page('uploads/*', (req) => {
-      const pic = st(req).pictures.get(req.segments[0] ?? '')
-      return pic ? { contentType: pic.type, body: pic.bytes } : { status: 404, body: 'not found' }
     }),
 
     post('rectification/types', () => ok(RECTIFICATION_TYPES.map((t) => ({ ...t })))),

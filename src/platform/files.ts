@@ -138,12 +138,16 @@ export function createMemoryFiles() {
     saveAnswers: [] as ('fail' | 'empty')[],
     /** Kept paths whose removal fails. */
     failRemove: new Set<string>(),
+    /** While set, downloads wait in `held` until released, as on a slow line. */
+    holding: false,
+    held: [] as { url: string; release: () => void }[],
     /** Scripts the answer for an address; unscripted downloads answer 200. */
     script(url: string, answer: { statusCode: number; fail?: boolean }) {
       scripts.set(url, answer)
     },
     async download(url: string, timeout: number): Promise<DownloadResult> {
       files.downloads.push({ url, timeout })
+      if (files.holding) await new Promise<void>((release) => files.held.push({ url, release }))
       const a = scripts.get(url) ?? { statusCode: 200 }
       if (a.fail) throw { errMsg: 'downloadFile:fail' }
       return { statusCode: a.statusCode, tempFilePath: `tmp://file${++n}` }

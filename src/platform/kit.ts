@@ -228,6 +228,12 @@ export interface Kit {
   imagePicker: import('./picker').ImagePicker
   audio: import('./audio').AudioService
   videoScreen: import('./video').VideoScreen
+  appCache: import('./appCache').AppCache
+  statistics: import('./statistics').PlatformStatistics
+  keyboard: import('./keyboard').Keyboard
+  pullDown: import('./pullDown').PullDown
+  payment: import('./payment').Payment
+  iap: import('./iap').Iap
   log: Log
   md5(text: string): string
 }

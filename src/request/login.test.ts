@@ -38,6 +38,8 @@ describe('goLogin', () => {
 
   it('with one-tap opens the one-tap page instead', async () => {
     await start({ preLogin: true })
+    // An answer that does nothing, so only the one-tap page itself is seen (a close would show the mine tab).
+    t.kit.oneTap.next = { code: 30008 }
     t.app.$login.goLogin('setting')
     await t.settle()
     expect(t.kit.oneTap.opened).toBe(1)

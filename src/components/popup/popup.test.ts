@@ -31,7 +31,7 @@ function subjectIndexReply(req: HttpRequest): HttpResponse {
   return { statusCode: 200, data: { code: 200, info: 'success', data }, header: {} }
 }
 
-async function setup(opts: { subjects?: unknown; signedIn?: boolean } = {}) {
+async function setup(opts: { subjects?: unknown; signedIn?: boolean; server?: boolean } = {}) {
   t = await createTestApp({ signedIn: opts.signedIn ?? true })
   t.kit.storage.set('examId', EXAM.id)
   if (opts.subjects !== undefined) t.kit.storage.set('subjects', opts.subjects)
@@ -39,7 +39,7 @@ async function setup(opts: { subjects?: unknown; signedIn?: boolean } = {}) {
   const real = t.kit.http.request.bind(t.kit.http)
   t.kit.http.request = (req) => {
     sent.push(req)
-    return new URL(req.url).pathname.endsWith('/subject/index') ? Promise.resolve(subjectIndexReply(req)) : real(req)
+    return !opts.server && new URL(req.url).pathname.endsWith('/subject/index') ? Promise.resolve(subjectIndexReply(req)) : real(req)
   }
 }
 
@@ -206,6 +206,21 @@ describe('search', () => {
     expect(picker.state.panelList.map((s) => s.name)).toEqual(['初级会计实务', '会计基础'])
     // the refusal stays silent; only the transport failure's own notice shows
     expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
+  })
+})
+
+describe('against the sandbox', () => {
+  it('searches and reloads the subjects of the current exam as the server keeps them', async () => {
+    await setup({ subjects: JSON.stringify(SUBJECTS.slice(0, 1)), server: true })
+    const { picker, emitted } = place({ same: '3' })
+    await picker.searchInput('经济')
+    expect(picker.state.panelList.map((s) => s.name)).toEqual(['经济法基础'])
+    t.kit.events.$emit('login', {})
+    await t.settle()
+    const stored = JSON.parse(t.kit.storage.get('subjects'))
+    expect(stored.map((s: SubjectItem) => s.name)).toEqual(['初级会计实务', '经济法基础'])
+    expect(stored[0]).toMatchObject({ purchased: 1 })
+    expect(emitted.map((e) => e.id)).toEqual([201, 201])
   })
 })
 

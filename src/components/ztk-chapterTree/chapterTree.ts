@@ -5,6 +5,9 @@
 import { nextTick, reactive } from 'vue'
 import { app } from '@/app/app'
 
+/** A picture of the chapter pages (served from /static, not bundled). */
+export const chapterPicture = (name: string) => `/static/images/section/${name}.png`
+
 export interface ChapterNode {
   id: number | string
   title: string

@@ -25,6 +25,13 @@ import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
 import { createBrowserAudio } from '../audio'
 import { createBrowserVideoScreen } from '../video'
+import { createBrowserAppCache } from '../appCache'
+import { createBrowserStatistics } from '../statistics'
+import { createBrowserKeyboard } from '../keyboard'
+import { createBrowserPullDown } from '../pullDown'
+import { createBrowserPayment, sandboxProvider } from '../payment'
+import { createBrowserIap, sandboxStore } from '../iap'
+import { createDomSheet, sandboxSide } from '../standinSheet'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -175,6 +182,8 @@ export function createBrowserKit() {
   const ui = createBrowserUi(topId)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
+  // The payment apps and the App Store are played against the sandbox's own sides only.
+  const [side, sheet] = [sandboxSide(), createDomSheet()]
   const kit = {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
@@ -226,6 +235,12 @@ export function createBrowserKit() {
     imagePicker: createBrowserImagePicker(),
     audio: createBrowserAudio(),
     videoScreen: createBrowserVideoScreen(),
+    appCache: createBrowserAppCache(),
+    statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
+    keyboard: createBrowserKeyboard(),
+    pullDown: createBrowserPullDown(),
+    payment: createBrowserPayment(sheet, sandboxProvider(side)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
     log,
     md5,
   }

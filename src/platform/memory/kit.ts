@@ -24,6 +24,13 @@ import { createMemoryPreview } from '../preview'
 import { createMemoryImagePicker } from '../picker'
 import { createMemoryAudio } from '../audio'
 import { createMemoryVideoScreen } from '../video'
+import { createMemoryAppCache } from '../appCache'
+import { createMemoryStatistics } from '../statistics'
+import { createMemoryKeyboard } from '../keyboard'
+import { createMemoryPullDown } from '../pullDown'
+import { createMemoryPayment, sandboxProvider } from '../payment'
+import { createMemoryIap, sandboxStore } from '../iap'
+import { sandboxSide } from '../standinSheet'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -169,6 +176,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
+  const side = sandboxSide((d) => (inFlight += d))
 
   const kit = {
     router,
@@ -197,6 +206,12 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     imagePicker: createMemoryImagePicker(),
     audio: createMemoryAudio(clock),
     videoScreen: createMemoryVideoScreen(),
+    appCache: createMemoryAppCache(),
+    statistics: createMemoryStatistics(),
+    keyboard: createMemoryKeyboard(),
+    pullDown: createMemoryPullDown(),
+    payment: createMemoryPayment(sandboxProvider(side)),
+    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
     log,
     logs,
     md5,

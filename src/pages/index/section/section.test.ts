@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse, Ui } from '@/platform/kit'
 import { createPicker, type SubjectItem } from '@/components/popup/popup'
 import { leafButton } from '@/components/ztk-chapterTree/chapterTree'
+import { inTrial } from '@/pages/index/doexercise/slides'
 import { EXAM } from '../../../../sandbox/content/practice'
 import { SEEDED_STUDY_TIME } from '../../../../sandbox/routes/chapters'
 import type { SectionPage } from './section'
@@ -236,6 +237,17 @@ describe('starting a practice', () => {
     await t.settle()
     expect(t.routes()).toEqual([ROUTE, 'pages/index/doexercise/doexercise'])
     expect(t.top().controller.state).toMatchObject({ know_id: 1001, record_id: 7001, testName: '第一章 会计概述>第一节 会计概念、职能和目标' })
+  })
+
+  it('a long chapter of a subject not owned opens as a trial of its first ten questions', async () => {
+    const page = await open()
+    await page.receive(NOT_OWNED)
+    page.startLeaf(row(page, '第三章 支付结算法律制度'))
+    await t.settle()
+    const practice = t.top().controller.state
+    expect(practice).toMatchObject({ know_id: 2200, purchased: 0, from: 'section' })
+    expect(practice.examList.length).toBeGreaterThan(10)
+    expect(inTrial(practice)).toBe(true)
   })
 })
 

@@ -116,7 +116,7 @@ describe('error report', () => {
     expect(picker().compressed).toEqual([{ src: 'blob:shot', maxSize: 800, quality: 20 }])
     expect(t.requestsTo('file/upLoadImg')[0].fields.type).toBe('3')
     const images = String(t.requestsTo('rectification/add')[0].fields.images)
-    expect(images).toMatch(/uploads\/\d+\.jpg$/)
+    expect(images).toMatch(/upload\/\d+$/)
     expect(await fetch(images).then((r) => r.headers.get('content-type'))).toBe('image/jpeg')
   })
 

@@ -3,32 +3,32 @@
 import { app } from '@/app/app'
 import type { CompressOptions } from '@/platform/picker'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
+import { uploadPicture as postPicture } from '@/pages/mine/shared/upload'
 
 /** `type` of `file/upLoadImg` for pictures of asks and error reports. */
 export const QUESTION_PICTURE = 3
 
 export type UploadResult = { ok: true; url: string } | { ok: false; reason: 'picture' | 'refused' | 'network' }
 
+const transportFailed = (err: unknown) => String((err as { errMsg?: unknown } | null)?.errMsg ?? '').startsWith('request')
+
 /** Compresses, reads as a data URL and uploads; a refused upload shows its `info`. */
-export async function uploadPicture(path: string, compress: Omit<CompressOptions, 'src'>): Promise<UploadResult> {
-  const { imagePicker, log } = app.kit
-  let pic: string
-  try {
-    const small = await imagePicker.compress({ ...compress, src: path })
-    pic = await imagePicker.toDataUrl(small)
-  } catch (err) {
-    log.error('picture', 'compression failed', err)
-    return { ok: false, reason: 'picture' }
-  }
+export function uploadPicture(path: string, compress: Omit<CompressOptions, 'src'>): Promise<UploadResult> {
   return new Promise((resolve) => {
-    app.$https
-      .post('file/upLoadImg', { type: QUESTION_PICTURE, pic }, { onFail: () => resolve({ ok: false, reason: 'network' }) })
-      .then((res) => {
+    const network = () => resolve({ ok: false, reason: 'network' })
+    postPicture(path, QUESTION_PICTURE, compress, { onFail: network }).then(
+      (res) => {
         const reply = (res.data ?? {}) as ApiReply
         if (isOk(reply) && typeof reply.data === 'string' && reply.data) return resolve({ ok: true, url: reply.data })
         toastInfo(reply.info)
         resolve({ ok: false, reason: 'refused' })
-      }, () => resolve({ ok: false, reason: 'network' }))
+      },
+      (err) => {
+        // Nothing was sent when the picture could not be re-encoded or read.
+        app.kit.log.error('picture', 'upload failed', err)
+        resolve({ ok: false, reason: transportFailed(err) ? 'network' : 'picture' })
+      },
+    )
   })
 }
 

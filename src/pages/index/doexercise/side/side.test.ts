@@ -256,7 +256,7 @@ describe('asks', () => {
     const [up] = t.requestsTo('file/upLoadImg')
     expect([up.fields.type, String(up.fields.pic).startsWith('data:image/jpeg;base64,')]).toEqual(['3', true])
     expect(page.state.photo).toBe('blob:pic1')
-    expect(page.state.askImage).toMatch(/uploads\/\d+\.jpg$/)
+    expect(page.state.askImage).toMatch(/upload\/\d+$/)
     await page.saveAsk()
     await t.settle()
     const [ask] = t.requestsTo('note/submit_question')
@@ -300,7 +300,7 @@ describe('asks', () => {
     await t.settle()
     const sent = t.requestsTo('note/submit_question')
     expect(sent).toHaveLength(1)
-    expect(String(sent[0].fields.question_img)).toMatch(/uploads\/\d+\.jpg$/)
+    expect(String(sent[0].fields.question_img)).toMatch(/upload\/\d+$/)
   })
 })
 

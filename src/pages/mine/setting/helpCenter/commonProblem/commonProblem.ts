@@ -1,0 +1,52 @@
+import { computed, reactive } from 'vue'
+import { app } from '@/app/app'
+import { isOk, toastInfo } from '@/request/request'
+
+export interface FaqEntry {
+  question: string
+  answer: string
+}
+
+/** The two groups by `type_id`. */
+export const FAQ_GROUPS = [
+  { type_id: 1, name: '登录注册' },
+  { type_id: 2, name: '题库问题' },
+] as const
+
+export default function createPage() {
+  const { kit } = app
+  const state = reactive({
+    groups: FAQ_GROUPS.map((g) => g.name),
+    lists: [[], []] as FaqEntry[][],
+    current: 0,
+    shown: computed((): FaqEntry[] => state.lists[state.current] ?? []),
+  })
+
+  function getCommonProblemData(index: number) {
+    kit.ui.showLoading({ title: '加载中...' })
+    app.$https.post<FaqEntry[]>('home/questionAnswer', { page: 1, limit: 20, type_id: FAQ_GROUPS[index].type_id }).then(
+      (res) => {
+        kit.ui.hideLoading()
+        if (!isOk(res.data)) {
+          toastInfo(res.data.info)
+          return
+        }
+        state.lists[index] = Array.isArray(res.data.data) ? res.data.data : []
+      },
+      () => undefined,
+    )
+  }
+
+  return {
+    state,
+    onLoad() {
+      getCommonProblemData(0)
+      getCommonProblemData(1)
+    },
+    onClickItem(index: number) {
+      if (index in FAQ_GROUPS) state.current = index
+    },
+  }
+}
+
+export type CommonProblemPage = ReturnType<typeof createPage>

@@ -1,0 +1,29 @@
+// The stored form of a downloaded paper's questions: JSON text with every "'"
+// written as "%#%". Writers store that form; readers undo it before parsing.
+
+/** The `data` text of a paper row for a question list. */
+export function toStoredText(list: unknown): string {
+  return JSON.stringify(list ?? []).replaceAll("'", '%#%')
+}
+
+/** The JSON text of a stored `data` value, "%#%" turned back into "'". */
+export function fromStoredText(data: unknown): string {
+  return typeof data === 'string' ? data.replaceAll('%#%', "'") : ''
+}
+
+/** A stored question list, or null when the text does not parse to a list. */
+export function parseStoredList(data: unknown): unknown[] | null {
+  try {
+    const list = JSON.parse(fromStoredText(data))
+    return Array.isArray(list) ? list : null
+  } catch {
+    return null
+  }
+}
+
+/** The offline paper table's six columns, as created. */
+export const OFFLINE_PAPER_DEFINITIONS =
+  'paper_id VARCHAR(255) PRIMARY KEY,u_mobile VARCHAR(255),u_name VARCHAR(255),data TEXT,images TEXT,type INT'
+
+/** The columns an insert names, in the order of its values. */
+export const OFFLINE_PAPER_INSERT = " 'paper_id','u_mobile','u_name','data','type' "
