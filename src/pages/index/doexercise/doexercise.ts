@@ -26,7 +26,7 @@ import {
 } from './judge'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
-import { isEssay, text } from './normalise'
+import { isEssay } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
 import { createSide, sideState, type SideActions, type SideState } from './side'
@@ -677,21 +677,8 @@ export default function createPage(): PracticePage {
         return
       }
       if (kind !== 'note') return
-      // A typed note that is not the question's first note may be saved on the way out.
-      const typed = text(state.notes)
       const notes = currentQuestion()?.testNotes
-      const firstNote = Array.isArray(notes) ? text((notes[0] as { content?: unknown } | undefined)?.content) : ''
-      if (typed === '' || typed === firstNote) return
-      modal({
-        title: '提示',
-        content: '是否保存笔记?',
-        confirmText: '保存',
-        cancelText: '不保存',
-        success: (res) => {
-          const save = page.saveNote
-          if (res.confirm && typeof save === 'function') save.call(page)
-        },
-      })
+      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '')
     },
 
     async upMember() {

@@ -5,16 +5,16 @@ import type { NoteForm } from '../side/notes'
 import type { Writing } from './WritingPanel.vue'
 import { pic } from './view'
 
+/** What a page with the two panels offers them. */
 export interface WritingActions {
-  closeNote(): void
-  closeAsk(): void
+  close(kind?: 'note'): void
   noteInput(text: string): void
-  toggleFullScreen(): void
+  fullScreen(): void
   saveNote(): void
   askInput(text: string): void
-  choosePicture(): void
+  choosePicture(): unknown
   removePicture(): void
-  saveAsk(): void
+  saveAsk(): unknown
 }
 
 /** 40% of the screen, 90% in full screen, less the keyboard while it is up in full screen. */
@@ -29,13 +29,13 @@ export function writings(form: NoteForm & AskForm, act: WritingActions, keyboard
       key: 'note',
       show: form.doNotesShow,
       title: '记笔记',
-      close: act.closeNote,
-      right: { src: pic('fullScreen'), alt: '全屏', go: act.toggleFullScreen },
+      close: () => act.close('note'),
+      right: { src: pic('fullScreen'), alt: '全屏', go: () => act.fullScreen() },
       placeholder: '请输入您的笔记内容，不少于10字...',
       text: form.notes,
-      input: act.noteInput,
+      input: (text) => act.noteInput(text),
       count: `${form.noteNum}/500`,
-      save: act.saveNote,
+      save: () => act.saveNote(),
       height: noteHeight(form, keyboard),
       inputShare: form.isFullScreen ? '80%' : '60%',
     },
@@ -43,14 +43,14 @@ export function writings(form: NoteForm & AskForm, act: WritingActions, keyboard
       key: 'ask',
       show: form.toAskShow,
       title: '去提问',
-      close: act.closeAsk,
+      close: () => act.close(),
       max: 300,
       placeholder: '请尽可能详细、准确地描述问题，将有助于老师更好的回答。（不少于10字）',
       text: form.askContent,
-      input: act.askInput,
-      picture: { src: form.photo || pic('addPicture'), chosen: !!form.photo, go: act.choosePicture, remove: act.removePicture },
+      input: (text) => act.askInput(text),
+      picture: { src: form.photo || pic('addPicture'), chosen: !!form.photo, go: () => void act.choosePicture(), remove: () => act.removePicture() },
       count: `${form.askNum}/300`,
-      save: act.saveAsk,
+      save: () => void act.saveAsk(),
       height: 'calc(360px + env(safe-area-inset-bottom))',
       inputShare: '50%',
     },

@@ -106,18 +106,8 @@ export function createDiscussion(kind: Discussion) {
       else asks.open()
     },
     close(kind?: 'note') {
-      const typed = state.notes
       closePanels()
-      if (kind !== 'note' || typed === '' || typed === String(view.ownNotes[0]?.content ?? '')) return
-      app.$showModal({
-        title: '提示',
-        content: '是否保存笔记?',
-        confirmText: '保存',
-        cancelText: '不保存',
-        success: (res) => {
-          if (res.confirm) notes.save()
-        },
-      })
+      if (kind === 'note') notes.offerSave(view.ownNotes[0]?.content)
     },
 
     noteInput: (text: string) => notes.input(text),

@@ -128,6 +128,7 @@ export function createSide(host: SideHost) {
 
   return {
     actions,
+    notes,
     asks,
     /** The page hides: no audio plays on. */
     hide: () => playback.hide(),

@@ -93,6 +93,20 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
         { loading: '保存中...' },
       )
     },
+    /** The panel closed: a typed text that is not the question's first note may still be saved. */
+    offerSave(firstNote: unknown) {
+      const typed = form.notes
+      if (typed === '' || typed === String(firstNote ?? '')) return
+      ctx.modal({
+        title: '提示',
+        content: '是否保存笔记?',
+        confirmText: '保存',
+        cancelText: '不保存',
+        success: (res) => {
+          if (res.confirm) this.save()
+        },
+      })
+    },
     remove(note: NoteItem) {
       ctx.modal({
         title: '提示',
