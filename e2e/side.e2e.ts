@@ -20,12 +20,22 @@ const PNG = readFileSync(new URL('../src/static/images/login/bindLogo.png', impo
 
 /** The sandbox's first student, signed in, on the first question of the first chapter. */
 async function openFirstQuestion(): Promise<Page> {
-  const user = e2e.sandbox.state.users.find((u) => u.id === 1001)!
   const obj = { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }
-  const q = { title: '章节练习', examType: '3', testName: '第一章 会计概述>第一节', obj: JSON.stringify(obj) }
+  return openPractice({ title: '章节练习', examType: '3', testName: '第一章 会计概述>第一节', obj: JSON.stringify(obj) })
+}
+
+/** A review of the first chapter's questions from the given one (1-based): answers shown. */
+function openReview(current: number): Promise<Page> {
+  const list = practice().content.chapter.get(1001)!
+  const obj = { subject_id: 201, purchased: 1, know_id: 1001 }
+  return openPractice({ title: '查看解析', examType: '6', list: JSON.stringify(list), current: String(current), obj: JSON.stringify(obj) }, current)
+}
+
+async function openPractice(q: Record<string, string>, current = 1): Promise<Page> {
+  const user = e2e.sandbox.state.users.find((u) => u.id === 1001)!
   const hash = '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
   const page = await e2e.open(hash, { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1', qa_service: 1 })
-  await page.locator('.page-host.is-top .question[data-index="0"]').waitFor()
+  await page.locator(`.page-host.is-top .question[data-index="${current - 1}"]`).waitFor()
   return page
 }
 
@@ -105,5 +115,27 @@ describe('around a question in Chromium', () => {
     await row.waitFor()
     expect(await row.locator('.note-text').textContent()).toBe('这题要注意实质重于形式')
     expect(await page.evaluate(() => (window as unknown as { __noteXss?: number }).__noteXss)).toBeUndefined()
+  })
+
+  it('plays the question video from the analysis, and counts the audio on', async () => {
+    // The 11th question of the chapter has a video, the 15th an audio.
+    const page = await openReview(11)
+    await top(page).locator('.question[data-index="10"] img[alt="视频解析"]').click()
+    const video = page.locator('.page-host.is-top video.video-player')
+    await video.waitFor()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await video.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname, v.videoWidth])).toEqual(['/media/sample-video.webm', 320])
+    await top(page).getByText('取消').click()
+    await top(page).locator('.question[data-index="10"]').waitFor()
+
+    const audioPage = await openReview(15)
+    const bar = audioPage.locator('.page-host.is-top .question[data-index="14"] .audio')
+    expect(await bar.locator('.audio-time').last().textContent()).toBe('01:15')
+    await bar.locator('img[alt="播放"]').click()
+    await expect.poll(() => bar.locator('.audio-time').first().textContent(), { timeout: 5000 }).toBe('00:01')
+    await bar.locator('img[alt="播放"]').click()
+    const paused = await bar.locator('.audio-time').first().textContent()
+    await audioPage.waitForTimeout(1500)
+    expect(await bar.locator('.audio-time').first().textContent()).toBe(paused)
   })
 })
