@@ -14,14 +14,14 @@ afterAll(() => e2e?.close())
 
 const side = () => e2e.sandbox.state.side as SideState
 const practice = () => e2e.sandbox.state.practice as PracticeState
-const FIRST = 100100
+const FIRST = 100400
 // A picture of our own, picked from a file as a screenshot.
 const PNG = readFileSync(new URL('../src/static/images/login/bindLogo.png', import.meta.url))
 
-/** The sandbox's first student, signed in, on the first question of the first chapter. */
+/** The sandbox's first student, signed in, on the first question of the chapter the sample notes are on. */
 async function openFirstQuestion(): Promise<Page> {
-  const obj = { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }
-  return openPractice({ title: '章节练习', examType: '3', testName: '第一章 会计概述>第一节', obj: JSON.stringify(obj) })
+  const obj = { know_id: 1004, record_id: 0, lx_name: '二、会计基础', record_status: 0, subject_id: 201, purchased: 1 }
+  return openPractice({ title: '章节练习', examType: '3', testName: '第一章 会计概述>二、会计基础', obj: JSON.stringify(obj) })
 }
 
 /** A review of the first chapter's questions from the given one (1-based): answers shown. */
@@ -63,18 +63,18 @@ describe('around a question in Chromium', () => {
     // Liked once: the count goes from 0 to 1.
     await mine.locator('.like').click()
     await expect.poll(() => mine.locator('.like-count').textContent()).toBe('1')
-    expect(side().notes.find((n) => n.item_id === FIRST && n.user_id === 1001)?.likedBy).toEqual([1001])
+    expect(side().notes.list.find((n) => n.item_id === FIRST && n.user_id === 1001)?.liked_by).toEqual([1001])
 
     // Deleted after the question.
     await mine.locator('.act-remove').click()
     await page.getByText('是否确认删除笔记？').waitFor()
     await confirmDialog(page)
     await expect.poll(() => mine.count()).toBe(0)
-    expect(side().notes.some((n) => n.item_id === FIRST && n.user_id === 1001)).toBe(false)
+    expect(side().notes.list.some((n) => n.item_id === FIRST && n.user_id === 1001)).toBe(false)
 
-    // Favourite: the question starts as one (seeded for everyone); cancelled, then added for this student.
+    // Favourite (a question favourited for everyone in the samples is cancelled first).
     const tool = (label: string) => top(page).locator('.toolbar .tool').filter({ has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) })
-    await tool('取消收藏').click()
+    if (await tool('取消收藏').count()) await tool('取消收藏').click()
     await tool('收藏').click()
     await tool('取消收藏').waitFor()
     expect(practice().favorites.filter((f) => f.item_id === FIRST).map((f) => f.user_id)).toEqual([1001])
@@ -90,9 +90,9 @@ describe('around a question in Chromium', () => {
     await top(page).locator('img[alt="截图"]').waitFor()
     await top(page).locator('.submit').click()
     await expect.poll(() => side().rectifications.length).toBe(1)
-    const sent = side().rectifications[0].fields
-    expect(sent).toMatchObject({ item_id: String(FIRST), type: '2', content: '选项C的文字有错别字，请核对一下。', source: '章节练习' })
-    expect(String(sent.images)).toMatch(/\/upload\/\d+$/)
+    const sent = side().rectifications[0]
+    expect(sent).toMatchObject({ item_id: FIRST, type: '2', ask: '选项C的文字有错别字，请核对一下。', source: '章节练习' })
+    expect(sent.img_path).toMatch(/\/upload\/\d+$/)
     const picture = e2e.sandbox.state.account.uploads.at(-1)
     expect([picture.type, picture.mime, picture.bytes[0], picture.bytes[1]]).toEqual(['3', 'image/jpeg', 0xff, 0xd8])
     // Back to the practice page 1.5 s after the success.

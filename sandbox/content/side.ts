@@ -1,37 +1,70 @@
 // Our own notes and questions to teachers on the sample questions, and the
 // error-report kinds. One store serves every page that shows notes or asks.
 
+/**
+ * A note row of the shared store `state.notes.list`, which the personal notes
+ * list reads too (`user_id` null: a note every user sees as their own). The
+ * fields after `status` are kept by the practice page's features when they
+ * touch a row.
+ */
 export interface SideNote {
   id: number
+  user_id: number | null
+  subject_id: number
   item_id: number
-  user_id: number
-  user_name: string
-  head_img_url: string
-  content: string
-  source_id: string
   source_type: string
+  content: string
+  create_time: string
+  is_digg: number
+  support_total: string | number
+  status: number
+  user_name?: string
+  head_img_url?: string
+  source_id?: string
   /** Likes from before the sandbox started (not users of it). */
-  baseLikes: number
-  likedBy: number[]
-  reportedBy: number[]
-  time: string
+  base_likes?: number
+  liked_by?: number[]
+  reported_by?: number[]
 }
 
+/** A row of the shared store `state.asks` (`ago`: seconds before it is listed; the answer an hour later). */
 export interface SideAsk {
   id: number
-  item_id: number
-  user_id: number
-  mobile: string
+  user_id: number | null
   question_content: string
-  question_img: string
-  question_time: string
+  question_img: string[] | string | null
   answer_content: string
-  answer_img: string
-  answer_time: string
-  /** 0 not rated, 1 satisfied, 2 not satisfied. */
-  is_agree: number
-  source_id: string
-  source_type: string
+  answer_img: string[] | null
+  ago: number
+  answered: boolean
+  is_agree: number | string | null
+  item_id: number
+  item_status: number
+  status: number
+  mobile?: string
+  source_id?: string
+  source_type?: string
+  /** When it was asked (ms), for asks made in the sandbox. */
+  created?: number
+}
+
+/** A row of the shared store `state.rectifications`, as the error-report list reads it. */
+export interface SideRectification {
+  id: number
+  ask_id: number
+  user_id: number | null
+  ask: string
+  img_path: string
+  remarks: string | null
+  remarks_img: string
+  ago: number
+  is_agree: number | string | null
+  item_id: number
+  item_status: number
+  status: number
+  type: string
+  source: string
+  created: number
 }
 
 /** Writers of the sample notes who are not accounts of the sandbox. */
@@ -44,22 +77,24 @@ export const OTHER_WRITERS = [
 /** A note another student wrote with markup that must never run. */
 export const HOSTILE_NOTE = '<p>这题要注意<b>实质重于形式</b><img src="x" onerror="window.__noteXss=1"><script>window.__noteXss=2</script></p>'
 
-/** Notes per question position in the first chapter (0-based), before ids are given. */
-export function sampleNotes(itemIds: number[], selfId: number): Omit<SideNote, 'id'>[] {
+/** Notes on the first two questions of a chapter, before ids are given. */
+export function sampleNotes(itemIds: number[], subjectId: number, selfId: number): Omit<SideNote, 'id'>[] {
   const [first, second] = itemIds
-  const base = { head_img_url: '', source_id: '', source_type: 'knowledge_record', likedBy: [] as number[], reportedBy: [] as number[], time: '2026-12-20 10:00:00' }
+  const base = { subject_id: subjectId, head_img_url: '', source_id: '', source_type: 'knowledge_record', is_digg: 0, status: 1, liked_by: [] as number[], reported_by: [] as number[], create_time: '2026-12-20 10:00:00' }
+  const row = (n: Partial<SideNote> & Pick<SideNote, 'item_id' | 'user_id' | 'content'>, likes: number): Omit<SideNote, 'id'> => ({ ...base, ...n, base_likes: likes, support_total: likes > 999 ? '999+' : likes })
   return [
-    { ...base, item_id: first, ...OTHER_WRITERS[0], content: HOSTILE_NOTE, baseLikes: 3 },
-    { ...base, item_id: first, ...OTHER_WRITERS[1], content: '<p>会计的基本职能是核算和监督，记住这两个词。</p>', baseLikes: 1200 },
-    { ...base, item_id: first, ...OTHER_WRITERS[2], content: '背下来就行', baseLikes: 0, reportedBy: [selfId] },
-    { ...base, item_id: second, user_id: selfId, user_name: '13800138000', content: '我自己的笔记：多选题要看清每个选项。', baseLikes: 2, likedBy: [selfId] },
-    { ...base, item_id: second, ...OTHER_WRITERS[1], content: '<p>第二题的笔记</p>', baseLikes: 5 },
+    row({ item_id: first, ...OTHER_WRITERS[0], content: HOSTILE_NOTE }, 3),
+    row({ item_id: first, ...OTHER_WRITERS[1], content: '<p>会计的基本职能是核算和监督，记住这两个词。</p>' }, 1200),
+    row({ item_id: first, ...OTHER_WRITERS[2], content: '背下来就行', reported_by: [selfId] }, 0),
+    row({ item_id: second, user_id: selfId, user_name: '13800138000', content: '我自己的笔记：多选题要看清每个选项。', liked_by: [selfId], is_digg: 1 }, 2),
+    row({ item_id: second, ...OTHER_WRITERS[1], content: '<p>第二题的笔记</p>' }, 5),
   ]
 }
 
 export function sampleAsks(itemIds: number[], selfId: number): Omit<SideAsk, 'id'>[] {
   const [first, second] = itemIds
-  const base = { question_img: '', answer_img: '', is_agree: 0, source_id: '', source_type: 'knowledge_record' }
+  const base = { question_img: '', answer_img: null, is_agree: 0, source_id: '', source_type: 'knowledge_record', item_status: 1, status: 0 }
+  const HOUR = 3600
   return [
     {
       ...base,
@@ -67,21 +102,12 @@ export function sampleAsks(itemIds: number[], selfId: number): Omit<SideAsk, 'id
       user_id: 9101,
       mobile: '13712345678',
       question_content: '<p>为什么不是选项C？</p><img src="x" onerror="window.__askXss=1">',
-      question_time: '2026-12-21 09:30',
+      ago: 30 * HOUR,
+      answered: true,
       answer_content: '<p>C项说的是会计的目标，不是职能。</p>',
-      answer_time: '2026-12-21 15:00',
     },
-    { ...base, item_id: first, user_id: 9102, mobile: '139****0001', question_content: '这题的考点在教材哪一页？', question_time: '2026-12-22 11:00', answer_content: '', answer_time: '' },
-    {
-      ...base,
-      item_id: second,
-      user_id: selfId,
-      mobile: '13800138000',
-      question_content: '多选题少选有分吗？',
-      question_time: '2026-12-23 08:00',
-      answer_content: '<p>考试中多选题少选、错选均不得分。</p>',
-      answer_time: '2026-12-23 10:00',
-    },
+    { ...base, item_id: first, user_id: 9102, mobile: '139****0001', question_content: '这题的考点在教材哪一页？', ago: 5 * HOUR, answered: false, answer_content: '' },
+    { ...base, item_id: second, user_id: selfId, mobile: '13800138000', question_content: '多选题少选有分吗？', ago: 50 * HOUR, answered: true, answer_content: '<p>考试中多选题少选、错选均不得分。</p>', status: 1 },
   ]
 }
 

@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const post = async (path: string, fields: Record<string, unknown> = {}) => (await t.app.$https.post(path, fields)).data
-const chapter = () => (t.sandbox.state.practice as PracticeState).content.chapter.get(1001)!
+const chapter = () => (t.sandbox.state.practice as PracticeState).content.chapter.get(1004)!
 const side = () => t.sandbox.state.side as SideState
 
 describe('side routes', () => {
@@ -29,7 +29,7 @@ describe('side routes', () => {
 
   it('answers the chapter path and the papers of a question', async () => {
     const { data } = await post('item/from', { item_id: chapter()[0].id })
-    expect(data.knowledge.map((k: { title: string }) => k.title)).toEqual(['第一章 会计概述', '第一节 会计概念、职能和目标'])
+    expect(data.knowledge.map((k: { title: string }) => k.title)).toEqual(['第一章 会计概述', '第二节 会计基本假设和会计基础', '二、会计基础'])
     expect(Array.isArray(data.paper)).toBe(true)
     expect((await post('item/from', { item_id: 1 })).code).not.toBe(200)
   })

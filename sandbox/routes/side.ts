@@ -4,30 +4,40 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chapterTree, type ChapterNode, type Content } from '../content/practice'
-import { RECTIFICATION_TYPES, sampleAsks, sampleNotes, type SideAsk, type SideNote } from '../content/side'
+import { RECTIFICATION_TYPES, sampleAsks, sampleNotes, type SideAsk, type SideNote, type SideRectification } from '../content/side'
 import { defineRoutes, fail, ok, page, post, type SandboxRequest, type SandboxState } from '../registry'
 
 /** The account whose own notes and asks the samples hold. */
 const SELF_ID = 1001
-const FIRST_CHAPTER = 1001
+const SAMPLE_CHAPTER = 1004
+const SAMPLE_SUBJECT = 201
 
+/**
+ * Notes, asks and error reports are one store with the study centre's lists
+ * (`state.notes`, `state.asks`, `state.rectifications`): whichever feature seeds
+ * first makes them, the other adds its rows.
+ */
 export interface SideState {
-  notes: SideNote[]
+  notes: { list: SideNote[]; nextId: number }
   asks: SideAsk[]
-  rectifications: { user_id: number | null; fields: Record<string, unknown> }[]
+  rectifications: SideRectification[]
   videos: { video_url: string; video_id: string }[]
-  nextId: number
 }
 
+const nextIdOf = (rows: { id: number }[], from: number) => rows.reduce((m, r) => Math.max(m, r.id + 1), from)
+
 function seedSide(state: SandboxState) {
-  const s: SideState = { notes: [], asks: [], rectifications: [], videos: [], nextId: 5001 }
+  state.notes ??= { list: [], nextId: 7001 }
+  state.asks ??= []
+  state.rectifications ??= []
+  state.side = { notes: state.notes, asks: state.asks, rectifications: state.rectifications, videos: [] } satisfies SideState
   const content: Content | undefined = state.practice?.content
-  const ids = (content?.chapter.get(FIRST_CHAPTER) ?? []).map((q) => q.id)
-  if (ids.length >= 2) {
-    for (const n of sampleNotes(ids, SELF_ID)) s.notes.push({ ...n, id: s.nextId++ })
-    for (const a of sampleAsks(ids, SELF_ID)) s.asks.push({ ...a, id: s.nextId++ })
-  }
-  state.side = s
+  const ids = (content?.chapter.get(SAMPLE_CHAPTER) ?? []).map((q) => q.id)
+  if (ids.length < 2) return
+  const notes: SideNote[] = state.notes.list
+  for (const n of sampleNotes(ids, SAMPLE_SUBJECT, SELF_ID)) notes.push({ ...n, id: nextIdOf(notes, 5001) })
+  const asks: SideAsk[] = state.asks
+  for (const a of sampleAsks(ids, SELF_ID)) asks.push({ ...a, id: nextIdOf(asks, 5501) })
 }
 
 const st = (req: SandboxRequest): SideState => {
@@ -36,29 +46,54 @@ const st = (req: SandboxRequest): SideState => {
 }
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const stamp = (req: SandboxRequest) => new Date(req.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+const stampOf = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+/** The leading whole number of a count ("999+" is 999). */
+const leadingInt = (v: unknown) => num(/^\s*(\d+)/.exec(String(v ?? ''))?.[1])
+const firstPicture = (v: string[] | string | null) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''))
+/** A row of no one in particular is every user's own. */
+const isOwn = (row: { user_id: number | null }, uid: number) => row.user_id === null || row.user_id === uid
 
-function likes(n: SideNote): number | string {
-  const total = n.baseLikes + n.likedBy.length
+/** Per-user likes for a row, started from what the row says. */
+function likesOf(n: SideNote, uid: number) {
+  n.liked_by ??= n.is_digg === 1 && uid >= 0 ? [uid] : []
+  n.base_likes ??= Math.max(0, leadingInt(n.support_total) - n.liked_by.length)
+  n.reported_by ??= []
+  return n
+}
+
+function likeTotal(n: SideNote): number | string {
+  const total = (n.base_likes ?? 0) + (n.liked_by?.length ?? 0)
   return total > 999 ? '999+' : total
 }
 
 function sendNote(n: SideNote, uid: number) {
+  likesOf(n, uid)
   return {
     id: n.id,
     content: n.content,
-    head_img_url: n.head_img_url,
-    user_name: n.user_name,
-    is_digg: n.likedBy.includes(uid) ? 1 : 0,
-    support_total: likes(n),
-    is_report: n.reportedBy.includes(uid) ? 1 : 0,
-    oneself: n.user_id === uid ? 1 : 0,
+    head_img_url: n.head_img_url ?? '',
+    user_name: n.user_name ?? '',
+    is_digg: n.liked_by!.includes(uid) ? 1 : 0,
+    support_total: likeTotal(n),
+    is_report: n.reported_by!.includes(uid) ? 1 : 0,
+    oneself: isOwn(n, uid) ? 1 : 0,
   }
 }
 
-function sendAsk(a: SideAsk) {
-  const { source_id: _s, source_type: _t, item_id: _i, ...rest } = a
-  return rest
+function sendAsk(a: SideAsk, req: SandboxRequest) {
+  const asked = a.created ?? req.now() - a.ago * 1000
+  return {
+    id: a.id,
+    user_id: a.user_id ?? req.user?.id ?? '',
+    mobile: a.mobile ?? (a.user_id === null ? (req.user?.mobile ?? '') : ''),
+    question_content: a.question_content,
+    question_img: firstPicture(a.question_img),
+    question_time: stampOf(asked).slice(0, 16),
+    answer_content: a.answer_content,
+    answer_img: firstPicture(a.answer_img),
+    answer_time: a.answered ? stampOf(asked + 3600_000).slice(0, 16) : '',
+    is_agree: num(a.is_agree),
+  }
 }
 
 /** The chapter titles from the top down to the leaf that holds the question. */
@@ -126,10 +161,10 @@ export default defineRoutes({
         break
       }
       const paper = [...content.papers.values()].filter((p) => p.list.some((x) => x.id === id)).map((p) => p.name)
-      const mine = (x: { user_id: number }) => (x.user_id === uid ? 0 : 1)
-      const notes = s.notes.filter((n) => n.item_id === id).sort((a, b) => mine(a) - mine(b))
-      const asks = s.asks.filter((a) => a.item_id === id).sort((a, b) => mine(a) - mine(b))
-      return ok({ knowledge, paper, note: { list: notes.map((n) => sendNote(n, uid)) }, question: asks.map(sendAsk) })
+      const later = (x: { user_id: number | null }) => (isOwn(x, uid) ? 0 : 1)
+      const notes = s.notes.list.filter((n) => n.item_id === id && n.status !== 0).sort((a, b) => later(a) - later(b))
+      const asks = s.asks.filter((a) => a.item_id === id).sort((a, b) => later(a) - later(b))
+      return ok({ knowledge, paper, note: { list: notes.map((n) => sendNote(n, uid)) }, question: asks.map((a) => sendAsk(a, req)) })
     }),
 
     post('note/submit_note', (req) => {
@@ -139,22 +174,28 @@ export default defineRoutes({
       const content = str(req.fields.content)
       if ([...content].length < 10) return fail('笔记内容不得少于10字')
       const item_id = num(req.fields.item_id)
-      const own = s.notes.find((n) => n.item_id === item_id && n.user_id === req.user!.id)
+      const q = req.state.practice?.content.questions.get(item_id)
+      if (!q) return fail('试题不存在')
+      const own = s.notes.list.find((n) => n.item_id === item_id && n.user_id === req.user!.id)
       if (own) own.content = content
       else
-        s.notes.push({
-          id: s.nextId++,
-          item_id,
+        s.notes.list.push({
+          id: nextIdOf(s.notes.list, s.notes.nextId),
           user_id: req.user!.id,
+          subject_id: q.subject_Id,
+          item_id,
+          source_type: str(req.fields.source_type),
+          source_id: str(req.fields.source_id),
+          content,
+          create_time: stampOf(req.now()),
+          is_digg: 0,
+          support_total: 0,
+          status: 1,
           user_name: req.user!.mobile,
           head_img_url: '',
-          content,
-          source_id: str(req.fields.source_id),
-          source_type: str(req.fields.source_type),
-          baseLikes: 0,
-          likedBy: [],
-          reportedBy: [],
-          time: stamp(req),
+          base_likes: 0,
+          liked_by: [],
+          reported_by: [],
         })
       return ok(null, '保存成功')
     }),
@@ -163,10 +204,10 @@ export default defineRoutes({
       const s = st(req)
       const denied = needUser(req)
       if (denied) return denied
-      const at = s.notes.findIndex((n) => n.id === num(req.fields.id))
+      const at = s.notes.list.findIndex((n) => n.id === num(req.fields.id))
       if (at < 0) return fail('笔记不存在')
-      if (s.notes[at].user_id !== req.user!.id) return fail('只能删除自己的笔记')
-      s.notes.splice(at, 1)
+      if (!isOwn(s.notes.list[at], req.user!.id)) return fail('只能删除自己的笔记')
+      s.notes.list.splice(at, 1)
       return ok(null, '删除成功')
     }),
 
@@ -174,14 +215,19 @@ export default defineRoutes({
       const s = st(req)
       const denied = needUser(req)
       if (denied) return denied
-      const note = s.notes.find((n) => n.id === num(req.fields.note_id))
+      const note = s.notes.list.find((n) => n.id === num(req.fields.note_id))
       if (!note) return fail('笔记不存在')
       const type = str(req.fields.type)
       if (type !== 'like' && type !== 'report') return fail('参数错误')
-      const set = type === 'like' ? note.likedBy : note.reportedBy
-      const at = set.indexOf(req.user!.id)
+      const uid = req.user!.id
+      likesOf(note, uid)
+      const set = type === 'like' ? note.liked_by! : note.reported_by!
+      const at = set.indexOf(uid)
       if (at >= 0) set.splice(at, 1)
-      else set.push(req.user!.id)
+      else set.push(uid)
+      // The row's own fields say what this user sees, as the notes list reads them.
+      note.is_digg = note.liked_by!.includes(uid) ? 1 : 0
+      note.support_total = likeTotal(note)
       return ok({ status: at >= 0 ? 0 : 1 })
     }),
 
@@ -192,19 +238,22 @@ export default defineRoutes({
       const question_content = str(req.fields.question_content)
       if ([...question_content].length < 10) return fail('提问内容不得少于10字')
       s.asks.push({
-        id: s.nextId++,
-        item_id: num(req.fields.item_id),
+        id: nextIdOf(s.asks, 5501),
         user_id: req.user!.id,
-        mobile: req.user!.mobile,
         question_content,
         question_img: str(req.fields.question_img),
-        question_time: stamp(req).slice(0, 16),
         answer_content: '',
-        answer_img: '',
-        answer_time: '',
+        answer_img: null,
+        ago: 0,
+        answered: false,
         is_agree: 0,
+        item_id: num(req.fields.item_id),
+        item_status: 1,
+        status: 0,
+        mobile: req.user!.mobile,
         source_id: str(req.fields.source_id),
         source_type: str(req.fields.source_type),
+        created: req.now(),
       })
       return ok(null, '提问成功，请耐心等待老师解答')
     }),
@@ -213,7 +262,7 @@ export default defineRoutes({
       const s = st(req)
       const denied = needUser(req)
       if (denied) return denied
-      const ask = s.asks.find((a) => a.id === num(req.fields.id) && a.user_id === req.user!.id)
+      const ask = s.asks.find((a) => a.id === num(req.fields.id) && isOwn(a, req.user!.id))
       if (!ask) return fail('提问不存在')
       const v = num(req.fields.is_agree)
       if (v !== 1 && v !== 2) return fail('参数错误')
@@ -249,7 +298,24 @@ export default defineRoutes({
       const content = str(req.fields.content)
       if ([...content].length < 10) return fail('反馈内容不得少于10个字')
       if (!RECTIFICATION_TYPES.some((t) => String(t.val) === str(req.fields.type))) return fail('请选择问题类型')
-      s.rectifications.push({ user_id: req.user?.id ?? null, fields: { ...req.fields } })
+      const id = nextIdOf(s.rectifications, 9001)
+      s.rectifications.push({
+        id,
+        ask_id: id,
+        user_id: req.user?.id ?? -1,
+        ask: content,
+        img_path: str(req.fields.images),
+        remarks: null,
+        remarks_img: '',
+        ago: 0,
+        is_agree: 0,
+        item_id: num(req.fields.item_id),
+        item_status: 1,
+        status: 0,
+        type: str(req.fields.type),
+        source: str(req.fields.source),
+        created: req.now(),
+      })
       return ok(null, '提交成功，感谢您的反馈')
     }),
 

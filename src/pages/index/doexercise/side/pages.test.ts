@@ -11,8 +11,8 @@ const ERROR = 'pages/index/doexercise/testerror/testerror'
 const VIDEO = 'pages/index/doexercise/video/video'
 const NOTES = 'pages/index/doexercise/allTestNotes/allTestNotes'
 const ASKS = 'pages/index/doexercise/allTestAsks/allTestAsks'
-const FIRST = 100100
-const SECOND = 100101
+const FIRST = 100400
+const SECOND = 100401
 let t: TestApp
 
 afterEach(async () => {

@@ -14,9 +14,9 @@ import { plainText } from './text'
 
 const ROUTE = 'pages/index/doexercise/doexercise'
 const REPORT = 'pages/index/doexercise/testreport/testreport'
-// The first questions of the sandbox's first chapter: others' notes and asks on the first, an own note on the second.
-const FIRST = 100100
-const SECOND = 100101
+// The first questions of the sandbox's chapter with sample notes: others' notes and asks on the first, an own note on the second.
+const FIRST = 100400
+const SECOND = 100401
 let t: TestApp
 
 afterEach(async () => {
@@ -31,7 +31,7 @@ async function practice(list: QuestionItem[], query: Record<string, unknown> = {
     title: '章节练习',
     testName: '第一章',
     examType: '3',
-    obj: JSON.stringify({ know_id: 1001, subject_id: 201, purchased: 1, record_id: 77, ...obj }),
+    obj: JSON.stringify({ know_id: 1004, subject_id: 201, purchased: 1, record_id: 77, ...obj }),
     list: JSON.stringify(list),
     ...query,
   })
@@ -65,7 +65,7 @@ describe('side information', () => {
     page.next()
     await t.settle()
     const q = sideOf(page, 0)
-    expect(q.knowFrom.map((k: { title: string }) => k.title)).toEqual(['第一章 会计概述 > ', '第一节 会计概念、职能和目标'])
+    expect(q.knowFrom.map((k: { title: string }) => k.title)).toEqual(['第一章 会计概述 > ', '第二节 会计基本假设和会计基础 > ', '二、会计基础'])
     expect(q.testNotes.map((n: { user_name: string }) => n.user_name)).toEqual(['137****5678', '会计小****', 'li****'])
     expect(q.noteShow).toBe(true)
     expect(q.testQuestion).toHaveLength(2)
