@@ -35,10 +35,12 @@ describe('side routes', () => {
   })
 
   it('refuses an error report under ten characters or of an unknown kind', async () => {
+    const before = side().rectifications.length
     expect((await post('rectification/add', { item_id: 1, type: 1, content: '太短', images: '', source: '' })).code).not.toBe(200)
     expect((await post('rectification/add', { item_id: 1, type: 99, content: '这是一段足够长的描述文字', images: '', source: '' })).code).not.toBe(200)
     expect((await post('rectification/add', { item_id: 1, type: 1, content: '这是一段足够长的描述文字', images: '', source: '' })).code).toBe(200)
-    expect(side().rectifications).toHaveLength(1)
+    expect(side().rectifications.length - before).toBe(1)
+    expect(side().rectifications.at(-1)).toMatchObject({ ask: '这是一段足够长的描述文字', type: '1', item_id: 1 })
   })
 
   it('serves the sample audio as a WAV of the question\'s length', async () => {
