@@ -225,9 +225,9 @@ export default defineRoutes({
       const at = set.indexOf(uid)
       if (at >= 0) set.splice(at, 1)
       else set.push(uid)
-      // The row's own fields say what this user sees, as the notes list reads them.
+      // The row's own fields say what this user sees (the full count), as the notes list reads them.
       note.is_digg = note.liked_by!.includes(uid) ? 1 : 0
-      note.support_total = likeTotal(note)
+      note.support_total = (note.base_likes ?? 0) + note.liked_by!.length
       return ok({ status: at >= 0 ? 0 : 1 })
     }),
 
