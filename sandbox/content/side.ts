@@ -21,8 +21,6 @@ export interface SideNote {
   user_name?: string
   head_img_url?: string
   source_id?: string
-  /** Likes from before the sandbox started (not users of it). */
-  base_likes?: number
   liked_by?: number[]
   reported_by?: number[]
 }
@@ -81,7 +79,7 @@ export const HOSTILE_NOTE = '<p>这题要注意<b>实质重于形式</b><img src
 export function sampleNotes(itemIds: number[], subjectId: number, selfId: number): Omit<SideNote, 'id'>[] {
   const [first, second] = itemIds
   const base = { subject_id: subjectId, head_img_url: '', source_id: '', source_type: 'knowledge_record', is_digg: 0, status: 1, liked_by: [] as number[], reported_by: [] as number[], create_time: '2026-12-20 10:00:00' }
-  const row = (n: Partial<SideNote> & Pick<SideNote, 'item_id' | 'user_id' | 'content'>, likes: number): Omit<SideNote, 'id'> => ({ ...base, ...n, base_likes: likes, support_total: likes > 999 ? '999+' : likes })
+  const row = (n: Partial<SideNote> & Pick<SideNote, 'item_id' | 'user_id' | 'content'>, likes: number): Omit<SideNote, 'id'> => ({ ...base, ...n, support_total: likes })
   return [
     row({ item_id: first, ...OTHER_WRITERS[0], content: HOSTILE_NOTE }, 3),
     row({ item_id: first, ...OTHER_WRITERS[1], content: '<p>会计的基本职能是核算和监督，记住这两个词。</p>' }, 1200),

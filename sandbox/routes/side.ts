@@ -53,21 +53,22 @@ const firstPicture = (v: string[] | string | null) => (Array.isArray(v) ? (v[0] 
 /** A row of no one in particular is every user's own. */
 const isOwn = (row: { user_id: number | null }, uid: number) => row.user_id === null || row.user_id === uid
 
-/** Per-user likes for a row, started from what the row says. */
-function likesOf(n: SideNote, uid: number) {
+/** Who liked and reported a row, started from what the row says; its count stays on the row. */
+function marksOf(n: SideNote, uid: number) {
   n.liked_by ??= n.is_digg === 1 && uid >= 0 ? [uid] : []
-  n.base_likes ??= Math.max(0, leadingInt(n.support_total) - n.liked_by.length)
   n.reported_by ??= []
   return n
 }
 
+/** The count as sent: "999+" above 999, a count the row holds as text as it is. */
 function likeTotal(n: SideNote): number | string {
-  const total = (n.base_likes ?? 0) + (n.liked_by?.length ?? 0)
+  if (typeof n.support_total === 'string' && !/^\d+$/.test(n.support_total)) return n.support_total
+  const total = leadingInt(n.support_total)
   return total > 999 ? '999+' : total
 }
 
 function sendNote(n: SideNote, uid: number) {
-  likesOf(n, uid)
+  marksOf(n, uid)
   return {
     id: n.id,
     content: n.content,
@@ -193,7 +194,6 @@ export default defineRoutes({
           status: 1,
           user_name: req.user!.mobile,
           head_img_url: '',
-          base_likes: 0,
           liked_by: [],
           reported_by: [],
         })
@@ -220,14 +220,16 @@ export default defineRoutes({
       const type = str(req.fields.type)
       if (type !== 'like' && type !== 'report') return fail('参数错误')
       const uid = req.user!.id
-      likesOf(note, uid)
+      marksOf(note, uid)
       const set = type === 'like' ? note.liked_by! : note.reported_by!
       const at = set.indexOf(uid)
       if (at >= 0) set.splice(at, 1)
       else set.push(uid)
-      // The row's own fields say what this user sees (the full count), as the notes list reads them.
-      note.is_digg = note.liked_by!.includes(uid) ? 1 : 0
-      note.support_total = (note.base_likes ?? 0) + note.liked_by!.length
+      if (type === 'like') {
+        // The row keeps the full count and what this user sees, as the notes list reads them.
+        note.support_total = Math.max(0, leadingInt(note.support_total) + (at >= 0 ? -1 : 1))
+        note.is_digg = at >= 0 ? 0 : 1
+      }
       return ok({ status: at >= 0 ? 0 : 1 })
     }),
 
