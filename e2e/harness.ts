@@ -31,8 +31,9 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-function serveDist(): Promise<Server> {
-  const root = resolve(E2E_DIST)
+/** Serves a build folder on a loopback port (0: any free one); unknown paths get its index.html. */
+export function serveFolder(folder: string, port: number): Promise<Server> {
+  const root = resolve(folder)
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     let file = join(root, path === '/' ? 'index.html' : path)
@@ -40,7 +41,28 @@ function serveDist(): Promise<Server> {
     res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
   })
-  return new Promise((r) => server.listen(E2E_APP_PORT, '127.0.0.1', () => r(server)))
+  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
+}
+
+/** A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load. */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  hash = '',
+  storage: Record<string, unknown> = {},
+  device: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
+  // Seeds once per tab, so a reload keeps what the app stored.
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.clear()
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
+  }, Object.entries(storage))
+  const page = await context.newPage()
+  await page.goto(appUrl + (hash ? '#' + hash.replace(/^#/, '') : ''))
+  return page
 }
 
 export interface E2E {
@@ -54,7 +76,7 @@ export interface E2E {
 
 export async function startE2E(): Promise<E2E> {
   const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT })
-  const server = await serveDist()
+  const server = await serveFolder(E2E_DIST, E2E_APP_PORT)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -64,19 +86,7 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    async open(hash = '', storage = {}, device = {}) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
-      // Seeds once per tab, so a reload keeps what the app stored.
-      await context.addInitScript((entries) => {
-        if (sessionStorage.getItem('e2e-seeded')) return
-        sessionStorage.setItem('e2e-seeded', '1')
-        localStorage.clear()
-        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-      }, Object.entries(storage))
-      const page = await context.newPage()
-      await page.goto(appUrl + (hash ? '#' + hash.replace(/^#/, '') : ''))
-      return page
-    },
+    open: (hash = '', storage = {}, device = {}) => openApp(browser, appUrl, hash, storage, device),
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))

@@ -315,6 +315,18 @@ const chapterPictures: { file: string; width: number; height: number; svg: strin
   },
 ]
 
+// The materials' mini-program card picture (a JPEG, as the card takes it).
+function ziliaoShareSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="400" viewBox="0 0 500 400" font-family="${FONT}" text-anchor="middle">
+    <rect width="500" height="400" fill="#fff5f3"/>
+    <circle cx="430" cy="60" r="90" fill="#fde2dd"/>
+    <path d="M150 90h120l50 50v170a10 10 0 0 1-10 10H150a10 10 0 0 1-10-10V100a10 10 0 0 1 10-10z" fill="#fff" stroke="${RED}" stroke-width="8"/>
+    <path d="M270 90v50h50" fill="none" stroke="${RED}" stroke-width="8"/>
+    <g stroke="#f0a0a0" stroke-width="10" stroke-linecap="round"><line x1="175" y1="180" x2="290" y2="180"/><line x1="175" y1="220" x2="290" y2="220"/><line x1="175" y1="260" x2="250" y2="260"/></g>
+    <text x="250" y="370" font-size="34" font-weight="bold" fill="${RED}">备考资料</text>
+  </svg>`
+}
+
 // The sandbox's sample product picture on order cards.
 function productSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"
@@ -336,6 +348,53 @@ const reportSharePictures: { file: string; size: number; svg: string }[] = [
   },
 ]
 
+// The contest's ranking (trophies and medals) and the daily practice's share card.
+const medal = (fill: string, ribbon: string, n: number) => `<path d="M14 2 L24 22 L34 2" fill="none" stroke="${ribbon}" stroke-width="7"/>
+  <circle cx="24" cy="31" r="15" fill="${fill}" stroke="#fff" stroke-width="2.5"/>
+  <text x="24" y="37" font-size="16" font-weight="bold" fill="#fff" text-anchor="middle" font-family="${FONT}">${n}</text>`
+const trophy = (cup: string) => `<path d="M14 8 h20 v10 a10 10 0 0 1 -20 0 z" fill="${cup}"/>
+  <path d="M14 11 h-5 a5 5 0 0 0 5 8 M34 11 h5 a5 5 0 0 1 -5 8" fill="none" stroke="${cup}" stroke-width="2.5"/>
+  <rect x="22" y="27" width="4" height="7" fill="${cup}"/><rect x="16" y="34" width="16" height="5" rx="1.5" fill="${cup}"/>`
+const modePictures: { file: string; width: number; height: number; svg: string }[] = [
+  { file: 'examRanking/trophy.png', width: 192, height: 192, svg: `<g transform="scale(4)">${trophy('#ffd45c')}</g>` },
+  { file: 'examRanking/trophy-small.png', width: 32, height: 32, svg: `<g transform="scale(0.6667)">${trophy('#f5a623')}</g>` },
+  { file: 'examRanking/medal1.png', width: 48, height: 48, svg: medal('#f5b50a', '#e4504f', 1) },
+  { file: 'examRanking/medal2.png', width: 48, height: 48, svg: medal('#a9b4c2', '#4d8ef0', 2) },
+  { file: 'examRanking/medal3.png', width: 48, height: 48, svg: medal('#d08a4e', '#2db37a', 3) },
+  {
+    file: 'ziliao/meiriyilian.jpg',
+    width: 500,
+    height: 400,
+    svg: `<rect width="500" height="400" fill="#fff5f3"/>
+      <rect x="150" y="60" width="200" height="190" rx="18" fill="#fff" stroke="${RED}" stroke-width="8"/>
+      <rect x="150" y="60" width="200" height="50" rx="18" fill="${RED}"/><rect x="150" y="90" width="200" height="20" fill="${RED}"/>
+      <g fill="${RED}"><circle cx="195" cy="60" r="8"/><circle cx="305" cy="60" r="8"/></g>
+      <path d="M205 175 l30 30 l60 -60" fill="none" stroke="${RED}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+      <text x="250" y="330" font-size="56" font-weight="bold" fill="${RED}" text-anchor="middle" font-family="${FONT}">每日一练</text>`,
+  },
+]
+
+// The study centre: the record card's action icons and marks, the end-of-list
+// mark and the empty records picture. No text, so no font is needed.
+const studyPictures: { file: string; width: number; height: number; svg: string }[] = [
+  { file: 'mine/record/report.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><rect x="8" y="5" width="24" height="30" rx="3"/><line x1="14" y1="28" x2="14" y2="21"/><line x1="20" y1="28" x2="20" y2="15"/><line x1="26" y1="28" x2="26" y2="18"/></g>` },
+  { file: 'mine/record/test.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M9 31 L11 24 L26 9 L31 14 L16 29 Z"/><line x1="22" y1="13" x2="27" y2="18"/></g>` },
+  { file: 'mine/record/analysis.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"><rect x="7" y="6" width="26" height="28" rx="3"/><line x1="13" y1="14" x2="27" y2="14"/><line x1="13" y1="20" x2="27" y2="20"/><line x1="13" y1="26" x2="21" y2="26"/></g>` },
+  { file: 'mine/record/error.png', width: 40, height: 40, svg: `<g fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"><circle cx="20" cy="20" r="14"/><line x1="14" y1="14" x2="26" y2="26"/><line x1="26" y1="14" x2="14" y2="26"/></g>` },
+  { file: 'mine/record/time.png', width: 28, height: 28, svg: `<g fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round"><circle cx="14" cy="14" r="10"/><polyline points="14,8 14,14 18,17"/></g>` },
+  { file: 'mine/record/end.png', width: 32, height: 32, svg: `<g fill="none" stroke="#ccc" stroke-width="2.4" stroke-linecap="round"><circle cx="16" cy="16" r="11"/><polyline points="11,16 15,20 22,12"/></g>` },
+  { file: 'mine/record/seen.png', width: 32, height: 32, svg: `<g fill="none" stroke="${RED}" stroke-width="2.4"><path d="M3 16 C8 8 24 8 29 16 C24 24 8 24 3 16 Z"/><circle cx="16" cy="16" r="4"/></g>` },
+  {
+    file: 'mine/record/empty.png',
+    width: 320,
+    height: 240,
+    svg: `<ellipse cx="160" cy="208" rx="110" ry="14" fill="#eee"/>
+      <rect x="95" y="50" width="130" height="150" rx="12" fill="#fafafa" stroke="#ccc" stroke-width="5"/>
+      <g stroke="#ddd" stroke-width="7" stroke-linecap="round"><line x1="120" y1="90" x2="200" y2="90"/><line x1="120" y1="120" x2="200" y2="120"/><line x1="120" y1="150" x2="170" y2="150"/></g>
+      <circle cx="225" cy="175" r="26" fill="#fff" stroke="#ccc" stroke-width="5"/><polyline points="225,160 225,175 236,182" fill="none" stroke="#ccc" stroke-width="5" stroke-linecap="round"/>`,
+  },
+]
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -344,7 +403,9 @@ async function main() {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
     mkdirSync(dirname(file), { recursive: true })
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    // A JPEG has no transparency: its picture brings its own background.
+    const jpeg = file.endsWith('.jpg')
+    await page.screenshot({ path: file, clip: { x: 0, y: 0, width, height }, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
     console.log(file.slice(root.length + 1))
   }
   // Sections named on the command line are drawn alone (e.g. `home`), so a
@@ -356,6 +417,18 @@ async function main() {
       for (const p of homePictures()) {
         const file = p.file.startsWith('sandbox:') ? join(root, 'sandbox/static', p.file.slice('sandbox:'.length)) : out(p.file)
         await render(p.svg, p.width, p.height, file)
+      }
+    }
+    if (wants('modes')) {
+      for (const p of modePictures) {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
+        await render(svg, p.width, p.height, out(p.file))
+      }
+    }
+    if (wants('study')) {
+      for (const p of studyPictures) {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
+        await render(svg, p.width, p.height, out(p.file))
       }
     }
     if (only.length) return
@@ -370,6 +443,14 @@ async function main() {
     for (const p of chapterPictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
       await render(svg, p.width, p.height, out(p.file))
+    }
+    {
+      const file = out('ziliao/ziliao.jpg')
+      await page.setViewportSize({ width: 500, height: 400 })
+      await page.setContent(`<html><body style="margin:0">${ziliaoShareSvg()}</body></html>`)
+      await page.evaluate(() => document.fonts.ready)
+      await page.screenshot({ path: file, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 500, height: 400 } })
+      console.log(file.slice(root.length + 1))
     }
     for (const p of reportSharePictures) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">${p.svg}</svg>`

@@ -51,6 +51,7 @@ export const MATERIAL_CATEGORIES = [
   { id: 2, name: '真题解析' },
 ]
 
+/** Subjects per category, as `doc/subject` lists them; one name holds a "/". */
 export const MATERIAL_SUBJECTS: Record<number, MaterialSubject[]> = {
   1: [
     { id: 501, name: '会计实务讲义' },

@@ -25,6 +25,8 @@ export interface MaterialsState {
   owned: Record<number, number[]>
   /** user id → the day ("YYYY-MM-DD") and the points shares earned on it */
   shares: Record<number, { day: string; earned: number }>
+  /** A `count` for doc/list to claim instead of the real one (tests of a short last page). */
+  claimedCount?: number
 }
 
 const ms = (state: SandboxState): MaterialsState => state.materials
@@ -32,6 +34,25 @@ const num = (v: unknown) => Number(v)
 
 export function pointsOf(state: SandboxState, userId: number): number {
   return (ms(state).points[userId] ??= START_POINTS)
+}
+
+/** Takes points from a user; false when the user has too few. */
+export function spendPoints(state: SandboxState, userId: number, points: number): boolean {
+  const have = pointsOf(state, userId)
+  if (have < points) return false
+  ms(state).points[userId] = have - points
+  return true
+}
+
+/** The points one share earns a user today, up to the day's limit; every sharing page earns from the same limit. */
+export function earnSharePoints(req: SandboxRequest, userId: number): number {
+  const day = today(req)
+  const s = ms(req.state).shares
+  const mine = s[userId]?.day === day ? s[userId] : (s[userId] = { day, earned: 0 })
+  const gain = Math.min(SHARE_POINTS, SHARE_MAX_POINTS - mine.earned)
+  mine.earned += gain
+  ms(req.state).points[userId] = pointsOf(req.state, userId) + gain
+  return gain
 }
 
 export function ownsMaterial(state: SandboxState, userId: number, m: SandboxMaterial): boolean {
@@ -131,7 +152,8 @@ export default defineRoutes({
       const all = onExam(exam) ? MATERIALS.filter((m) => m.category === cat && m.subject_id === subject) : []
       const n = size > 0 ? size : 10
       const from = (Math.max(1, pageNo) - 1) * n
-      return ok({ count: all.length, list: all.slice(from, from + n).map((m) => card(req, m)) })
+      const count = ms(req.state).claimedCount ?? all.length
+      return ok({ count, list: all.slice(from, from + n).map((m) => card(req, m)) })
     }),
     get('doc/detail/*', (req) => {
       const m = materialById(req.segments[0])
@@ -153,13 +175,7 @@ export default defineRoutes({
     ),
     post('doc/share', (req) => {
       if (!req.user) return fail('请先登录', 501)
-      const day = today(req)
-      const s = ms(req.state).shares
-      const mine = s[req.user.id]?.day === day ? s[req.user.id] : (s[req.user.id] = { day, earned: 0 })
-      const gain = Math.min(SHARE_POINTS, SHARE_MAX_POINTS - mine.earned)
-      mine.earned += gain
-      ms(req.state).points[req.user.id] = pointsOf(req.state, req.user.id) + gain
-      return ok({ integral: gain })
+      return ok({ integral: earnSharePoints(req, req.user.id) })
     }),
     get('doc/down/*', (req) => {
       if (!req.user) return fail('请先登录', 501)

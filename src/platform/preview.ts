@@ -9,7 +9,7 @@ export interface ImagePreview {
 export function createBrowserPreview(): ImagePreview {
   return {
     previewImage({ urls, current }) {
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
         showImagePreview({ images: urls, startPosition: current, closeable: true }),
       )
     },

@@ -13,20 +13,34 @@ export function isWebAddress(value: unknown): value is string {
 export type KeepIn = 'files' | 'album'
 
 /**
- * Downloads an address and keeps the file; stores its path under the address.
- * Resolves with the path, or null when nothing was kept (failures stay silent).
+ * Downloads a web address (5000 ms, status 200) and keeps the file in app storage
+ * or the album. Resolves with the kept path, or null when nothing was kept.
  */
-export async function keepRemoteFile(address: unknown, keepIn: KeepIn, where: string): Promise<string | null> {
+export async function downloadAndKeep(address: unknown, keepIn: KeepIn, where: string): Promise<string | null> {
   const { kit } = app
   if (!isWebAddress(address)) return null
   try {
     const file = await kit.files.download(address, DOWNLOAD_TIMEOUT)
     if (file.statusCode !== 200) return null
     const path = keepIn === 'album' ? await kit.album.saveImage(file.tempFilePath) : await kit.files.save(file.tempFilePath)
-    kit.storage.set(address, path)
-    return path
+    return path || null
   } catch (err) {
     kit.log.debug(where, 'file not kept', err)
     return null
   }
+}
+
+/**
+ * Downloads an address and keeps the file; stores its path under the address.
+ * Resolves with the path, or null when nothing was kept (failures stay silent).
+ */
+export async function keepRemoteFile(address: unknown, keepIn: KeepIn, where: string): Promise<string | null> {
+  const { kit } = app
+  const path = await downloadAndKeep(address, keepIn, where)
+  if (path === null) return null
+  // Kept files outlive a reload: the copy kept before under this address goes.
+  const earlier = kit.storage.get(address as string)
+  if (keepIn === 'files' && typeof earlier === 'string' && earlier && earlier !== path) await kit.files.remove(earlier).catch(() => undefined)
+  kit.storage.set(address as string, path)
+  return path
 }

@@ -148,6 +148,9 @@ export function createPicker(props: PickerProps, emit: (entry: SubjectItem) => v
     return hits.map((hit) => given.find((g) => sameId(g.subject_id, hit.id))).filter((g): g is SubjectItem => !!g)
   }
 
+  /** A word the address would read as "this folder" or "the one above": it cannot go as a path segment. */
+  const dotSegment = (word: string) => word === '.' || word === '..'
+
   function searchRequest(word: string) {
     const examId = kit.storage.get('examId')
     if (cfg.search === 'secret') return app.$https.post('exam/secretSubject', { exam_id: examId, keyword: word })
@@ -219,6 +222,10 @@ export function createPicker(props: PickerProps, emit: (entry: SubjectItem) => v
 
     async searchSubject() {
       const seq = ++searchSeq
+      if (cfg.search === 'materials' && dotSegment(state.word)) {
+        state.panelList = given.filter((g) => String(g.name ?? '').includes(state.word))
+        return
+      }
       try {
         const res = await searchRequest(state.word)
         if (seq !== searchSeq || !isOk(res.data)) return

@@ -1,8 +1,8 @@
 import { app } from '@/app/app'
-import { DOWNLOAD_TIMEOUT } from '@/app/pages'
 import { isOk, pathWith } from '@/request/request'
 import { materialTable } from '@/services/db'
 import { readRecord } from '@/pages/login/shared/records'
+import { downloadAndKeep, isWebAddress } from '@/services/remoteFiles'
 
 // The downloaded materials of the signed-in user: one SQLite table per user,
 // shared by the details pages and the downloads page, and the one download
@@ -14,8 +14,8 @@ export const MATERIAL_TABLE_COLUMNS = 'file_id VARCHAR(255) PRIMARY KEY,u_user V
 export const DOWNLOAD_TEXT = { 1: '下载', 2: '下载中', 3: '下载失败', 4: '下载完成' } as const
 export type DownloadState = keyof typeof DOWNLOAD_TEXT
 
-/** A material as its row stores it: the record at the time of the download, with its state and path. */
-export interface DownloadedMaterial {
+/** An owned material as `doc/mine/list` sends it, with the page's own fields. */
+export interface MaterialDownloadItem {
   id: number | string
   title?: string
   type?: string
@@ -23,9 +23,12 @@ export interface DownloadedMaterial {
   status: DownloadState
   text: string
   sel: boolean
-  path: string
+  path?: string
   [key: string]: unknown
 }
+
+/** A material as its row stores it: the record at the time of the download, with its state and path. */
+export type DownloadedMaterial = MaterialDownloadItem & { path: string }
 
 /** The signed-in user's mobile and table name, or null when signed out (or the account has no usable mobile). */
 export function userTable(): { table: string; mobile: string } | null {
@@ -109,6 +112,9 @@ export async function deleteDownload(id: unknown): Promise<boolean> {
   }
 }
 
+/** Materials being downloaded now, by id, across the pages. */
+export const downloadsRunning = new Set<string>()
+
 export type FetchOutcome =
   | { kind: 'kept'; path: string }
   /** `doc/down` refused: its message is for the user. */
@@ -116,25 +122,20 @@ export type FetchOutcome =
   /** Anything else went wrong: no file is kept. */
   | { kind: 'failed' }
 
-const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v)
-
 /** Asks `doc/down` for the file, downloads it and keeps it. */
 export async function fetchMaterialFile(id: unknown, onAddress?: () => void): Promise<FetchOutcome> {
-  const { kit } = app
+  let address: unknown
   try {
     const res = await app.$https.get(pathWith('doc/down', id))
     if (!isOk(res.data)) return { kind: 'refused', message: String(res.data?.message ?? res.data?.info ?? '') }
-    const address = (res.data.data as { path?: unknown } | undefined)?.path
-    if (!isWebAddress(address)) return { kind: 'failed' }
-    onAddress?.()
-    const file = await kit.files.download(address, DOWNLOAD_TIMEOUT)
-    if (file.statusCode !== 200) return { kind: 'failed' }
-    const path = await kit.files.save(file.tempFilePath)
-    return path ? { kind: 'kept', path } : { kind: 'failed' }
-  } catch (err) {
-    kit.log.debug('materials', 'download failed', (err as { errMsg?: string })?.errMsg ?? '')
+    address = (res.data.data as { path?: unknown } | undefined)?.path
+  } catch {
     return { kind: 'failed' }
   }
+  if (!isWebAddress(address)) return { kind: 'failed' }
+  onAddress?.()
+  const path = await downloadAndKeep(address, 'files', 'materials')
+  return path ? { kind: 'kept', path } : { kind: 'failed' }
 }
 
 /** Opens a kept file in the viewer; a failure shows nothing. */

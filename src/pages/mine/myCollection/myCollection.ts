@@ -1,0 +1,3 @@
+import { BOOKS, createBookPage } from '@/pages/mine/shared/books'
+
+export default () => createBookPage(BOOKS.favourites)
