@@ -200,17 +200,6 @@ export default defineRoutes({
       return ok(null, '保存成功')
     }),
 
-    post('note/delete', (req) => {
-      const s = st(req)
-      const denied = needUser(req)
-      if (denied) return denied
-      const at = s.notes.list.findIndex((n) => n.id === num(req.fields.id))
-      if (at < 0) return fail('笔记不存在')
-      if (!isOwn(s.notes.list[at], req.user!.id)) return fail('只能删除自己的笔记')
-      s.notes.list.splice(at, 1)
-      return ok(null, '删除成功')
-    }),
-
     post('note/digg', (req) => {
       const s = st(req)
       const denied = needUser(req)
@@ -233,6 +222,7 @@ export default defineRoutes({
       return ok({ status: at >= 0 ? 0 : 1 })
     }),
 
+    // note/delete and item/agree (asks and error reports) are in records.ts, over the same rows.
     post('note/submit_question', (req) => {
       const s = st(req)
       const denied = needUser(req)
@@ -258,18 +248,6 @@ export default defineRoutes({
         created: req.now(),
       })
       return ok(null, '提问成功，请耐心等待老师解答')
-    }),
-
-    post('item/agree', (req) => {
-      const s = st(req)
-      const denied = needUser(req)
-      if (denied) return denied
-      const ask = s.asks.find((a) => a.id === num(req.fields.id) && isOwn(a, req.user!.id))
-      if (!ask) return fail('提问不存在')
-      const v = num(req.fields.is_agree)
-      if (v !== 1 && v !== 2) return fail('参数错误')
-      ask.is_agree = v
-      return ok(null, '感谢您的反馈')
     }),
 
     post('favorite/add', (req) => {
