@@ -1,23 +1,14 @@
 // Our own notes and questions to teachers on the sample questions, and the
 // error-report kinds. One store serves every page that shows notes or asks.
 
+import type { AskSeed, NoteSeed, RectificationSeed } from './records'
+
 /**
- * A note row of the shared store `state.notes.list`, which the personal notes
- * list reads too (`user_id` null: a note every user sees as their own). The
- * fields after `status` are kept by the practice page's features when they
- * touch a row.
+ * A note row of the shared store `state.notes.list`, which the study centre's
+ * notes list reads too (`user_id` null: a note every user sees as their own),
+ * with what the practice page's features keep when they touch a row.
  */
-export interface SideNote {
-  id: number
-  user_id: number | null
-  subject_id: number
-  item_id: number
-  source_type: string
-  content: string
-  create_time: string
-  is_digg: number
-  support_total: string | number
-  status: number
+export interface SideNote extends NoteSeed {
   user_name?: string
   head_img_url?: string
   source_id?: string
@@ -25,41 +16,17 @@ export interface SideNote {
   reported_by?: number[]
 }
 
-/** A row of the shared store `state.asks` (`ago`: seconds before it is listed; the answer an hour later). */
-export interface SideAsk {
-  id: number
-  user_id: number | null
-  question_content: string
-  question_img: string[] | string | null
-  answer_content: string
-  answer_img: string[] | null
-  ago: number
-  answered: boolean
-  is_agree: number | string | null
-  item_id: number
-  item_status: number
-  status: number
+/** A row of the shared store `state.asks`, with what an ask made on the practice page keeps. */
+export interface SideAsk extends AskSeed {
   mobile?: string
   source_id?: string
   source_type?: string
-  /** When it was asked (ms), for asks made in the sandbox. */
+  /** When it was asked (ms). */
   created?: number
 }
 
-/** A row of the shared store `state.rectifications`, as the error-report list reads it. */
-export interface SideRectification {
-  id: number
-  ask_id: number
-  user_id: number | null
-  ask: string
-  img_path: string
-  remarks: string | null
-  remarks_img: string
-  ago: number
-  is_agree: number | string | null
-  item_id: number
-  item_status: number
-  status: number
+/** A row of the shared store `state.rectifications`, with the kind and practice label of a new report. */
+export interface SideRectification extends RectificationSeed {
   type: string
   source: string
   created: number
