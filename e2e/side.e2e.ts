@@ -88,9 +88,10 @@ describe('around a question in Chromium', () => {
     await top(page).locator('img[alt="添加截图"]').click()
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
     await top(page).locator('img[alt="截图"]').waitFor()
+    const before = side().rectifications.length
     await top(page).locator('.submit').click()
-    await expect.poll(() => side().rectifications.length).toBe(1)
-    const sent = side().rectifications[0]
+    await expect.poll(() => side().rectifications.length).toBe(before + 1)
+    const sent = side().rectifications.at(-1)!
     expect(sent).toMatchObject({ item_id: FIRST, type: '2', ask: '选项C的文字有错别字，请核对一下。', source: '章节练习' })
     expect(sent.img_path).toMatch(/\/upload\/\d+$/)
     const picture = e2e.sandbox.state.account.uploads.at(-1)
