@@ -212,6 +212,32 @@ describe('notes', () => {
   })
 })
 
+describe('the discussion pages', () => {
+  it('opens all notes with the question and its source, and shows there what changed', async () => {
+    const page = await practice(two(), {}, { source: 'p1' })
+    await page.allNotes()
+    await t.settle()
+    expect(t.routes().at(-1)).toBe('pages/index/doexercise/allTestNotes/allTestNotes')
+    const query = t.top().query
+    expect([JSON.parse(query.list).id, query.source_id, query.source_type]).toEqual([FIRST, 'p1', 'knowledge_record'])
+    const notes = t.top().controller
+    notes.openPanel()
+    notes.noteInput('在全部笔记页写下的笔记内容')
+    notes.saveNote()
+    await t.settle()
+    expect(sideOf(page, 0).testNotes[0]).toMatchObject({ oneself: 1, content: '在全部笔记页写下的笔记内容' })
+  })
+
+  it('copies the analysis, or an essay\'s answer, into the note panel', async () => {
+    const page = await practice([question(FIRST, '1', { analysis: '<p>解析<b>全文</b></p>' }), question(SECOND, '5', { answer: '<p>参考答案全文</p>' })])
+    await page.copyToNote()
+    expect(page.state.notes).toBe('解析全文')
+    page.next()
+    await page.copyToNote()
+    expect([page.state.notes, await t.kit.clipboard.getData()]).toEqual(['参考答案全文', '参考答案全文'])
+  })
+})
+
 describe('asks', () => {
   const picker = () => t.kit.imagePicker as MemoryImagePicker
 
