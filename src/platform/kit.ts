@@ -234,6 +234,7 @@ export interface Kit {
   pullDown: import('./pullDown').PullDown
   payment: import('./payment').Payment
   iap: import('./iap').Iap
+  painter: import('./painter').Painter
   log: Log
   md5(text: string): string
 }

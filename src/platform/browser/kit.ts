@@ -32,6 +32,8 @@ import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
+import { createBrowserPainter } from '../painter'
+import { createBrowserAlbum } from '../album'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -191,8 +193,7 @@ export function createBrowserKit() {
     http: createFetchHttp(),
     sqlite: createBrowserSqlite(),
     files,
-    // The browser has no photo album: the picture stays where the download put it.
-    album: { saveImage: async (path: string) => path },
+    album: createBrowserAlbum(),
     ui,
     device: {
       async getSystemInfo(): Promise<DeviceInfo> {
@@ -241,6 +242,7 @@ export function createBrowserKit() {
     pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    painter: createBrowserPainter(),
     log,
     md5,
   }

@@ -31,6 +31,7 @@ import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
+import { createMemoryPainter } from '../painter'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -212,6 +213,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    painter: createMemoryPainter(),
     log,
     logs,
     md5,
