@@ -23,6 +23,8 @@ import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
+import { createBrowserAudio } from '../audio'
+import { createBrowserVideoScreen } from '../video'
 import { createBrowserAppCache } from '../appCache'
 import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
@@ -234,6 +236,8 @@ export function createBrowserKit() {
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
     imagePicker: createBrowserImagePicker(),
+    audio: createBrowserAudio(),
+    videoScreen: createBrowserVideoScreen(),
     appCache: createBrowserAppCache(),
     statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     keyboard: createBrowserKeyboard(),
