@@ -226,6 +226,8 @@ export interface Kit {
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
   imagePicker: import('./picker').ImagePicker
+  audio: import('./audio').AudioService
+  videoScreen: import('./video').VideoScreen
   appCache: import('./appCache').AppCache
   statistics: import('./statistics').PlatformStatistics
   keyboard: import('./keyboard').Keyboard

@@ -23,6 +23,8 @@ import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
+import { createBrowserAudio } from '../audio'
+import { createBrowserVideoScreen } from '../video'
 import { createBrowserAppCache } from '../appCache'
 import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
@@ -55,6 +57,8 @@ const log: Log = {
  */
 function withHistory(router: RouterCore): RouterCore {
   const load = Math.random().toString(36).slice(2)
+  // The shell keeps each page's scroll place; the browser's own restore would undo it.
+  history.scrollRestoration = 'manual'
   let depth = 0
   let ignorePops = 0
   const hashOf = () => {
@@ -232,6 +236,8 @@ export function createBrowserKit() {
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
     imagePicker: createBrowserImagePicker(),
+    audio: createBrowserAudio(),
+    videoScreen: createBrowserVideoScreen(),
     appCache: createBrowserAppCache(),
     statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     keyboard: createBrowserKeyboard(),

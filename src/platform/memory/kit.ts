@@ -22,6 +22,8 @@ import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
 import { createMemoryImagePicker } from '../picker'
+import { createMemoryAudio } from '../audio'
+import { createMemoryVideoScreen } from '../video'
 import { createMemoryAppCache } from '../appCache'
 import { createMemoryStatistics } from '../statistics'
 import { createMemoryKeyboard } from '../keyboard'
@@ -203,6 +205,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
     imagePicker: createMemoryImagePicker(),
+    audio: createMemoryAudio(clock),
+    videoScreen: createMemoryVideoScreen(),
     appCache: createMemoryAppCache(),
     statistics: createMemoryStatistics(),
     keyboard: createMemoryKeyboard(),
