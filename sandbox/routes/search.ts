@@ -131,7 +131,7 @@ export default defineRoutes({
     post('note/view', (req) => {
       if (!req.user) return fail('请先登录', 501)
       const itemId = num(req.fields.item_id)
-      const notes: { item_id: number; user_id: number; content: string; id: number }[] = req.state.side?.notes ?? []
+      const notes: { item_id: number; user_id: number; content: string; id: number }[] = req.state.notes?.list ?? []
       const mine = notes.find((n) => n.item_id === itemId && n.user_id === req.user!.id)
       return ok(mine ? { id: mine.id, content: mine.content } : null)
     }),

@@ -79,8 +79,7 @@ describe('daily subjects', () => {
 describe('note page', () => {
   async function openNotes(obj: Record<string, unknown>, notes: unknown[] = []) {
     t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
-    t.sandbox.state.side ??= { notes: [] }
-    t.sandbox.state.side.notes.push(...notes)
+    t.sandbox.state.notes.list.push(...notes)
     await t.open(PRACTICE)
     return (await t.open(NOTES, { obj: JSON.stringify(obj) })).controller
   }
@@ -97,7 +96,6 @@ describe('note page', () => {
 
   it('saves with the derived source once for a double tap, then goes back; an empty note is refused', async () => {
     const page = await openNotes({ item_id: 100100, examType: 8, paper_id: 305, source_id: '', source_type: '' })
-    const sent = replyInstead(t, 'note/submit_note', { code: 200, info: 'success' })
     page.input('  ')
     page.save()
     expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '请先输入笔记', icon: 'none' })
@@ -105,6 +103,7 @@ describe('note page', () => {
     page.save()
     page.save()
     await t.settle()
+    const sent = t.requestsTo('note/submit_note').map((r) => r.fields)
     expect(sent).toHaveLength(1)
     expect(Object.keys(sent[0]).filter((k) => ['item_id', 'source_id', 'source_type', 'content'].includes(k))).toEqual(['item_id', 'source_id', 'source_type', 'content'])
     expect(sent[0]).toMatchObject({ item_id: '100100', source_id: '305', source_type: 'vorled', content: '这道题要记住折旧方法' })
@@ -118,8 +117,8 @@ describe('note page', () => {
 describe('ask page', () => {
   async function openQuiz(obj: Record<string, unknown>) {
     t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
-    const sent = replyInstead(t, 'note/submit_question', { code: 200, info: '提问成功' })
     await t.open(PRACTICE)
+    const sent = () => t.requestsTo('note/submit_question').map((r) => r.fields)
     return { page: (await t.open(QUIZ, { obj: JSON.stringify(obj) })).controller, sent }
   }
   const TEN = '这道题为什么选择甲呢'
@@ -133,7 +132,7 @@ describe('ask page', () => {
     page.input(TEN)
     page.submit()
     await t.settle()
-    expect(sent).toEqual([expect.objectContaining({ item_id: '100100', source_id: sourceId, source_type: sourceType, question_content: TEN, question_img: '' })])
+    expect(sent()).toEqual([expect.objectContaining({ item_id: '100100', source_id: sourceId, source_type: sourceType, question_content: TEN, question_img: '' })])
   })
 
   it.each([
@@ -148,11 +147,11 @@ describe('ask page', () => {
     await t.settle()
     if (refusal) {
       expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: refusal, icon: 'none' })
-      expect(sent).toEqual([])
+      expect(sent()).toEqual([])
       return
     }
-    expect(sent).toHaveLength(1)
-    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '提问成功', icon: 'success' })
+    expect(sent()).toHaveLength(1)
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ icon: 'success' })
     t.kit.clock.advance(1500)
     await t.settle()
     expect(t.routes().at(-1)).toBe(PRACTICE)
@@ -169,16 +168,16 @@ describe('ask page', () => {
     // Submitted while the upload is out: the ask waits and carries the address.
     const submitting = page.submit()
     await t.settle()
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     release()
     await Promise.all([picking, submitting])
     await t.settle()
     expect(picker.compressed).toEqual([{ src: '/album/1.png', quality: 20 }])
     expect(t.requestsTo('file/upLoadImg').map((r) => r.fields.type)).toEqual(['3'])
-    expect(page.state.photo).toBe('/album/1.png')
-    expect(sent).toHaveLength(1)
-    expect(sent[0].question_img).toBe(page.state.askImage)
-    expect(String(sent[0].question_img)).toMatch(/^http:.*upload\/\d+$/)
+    expect(page.form.photo).toBe('/album/1.png')
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0].question_img).toBe(page.form.askImage)
+    expect(String(sent()[0].question_img)).toMatch(/^http:.*upload\/\d+$/)
   })
 
   it('a picture that cannot be re-encoded is dropped with a message, keeping the one before', async () => {
@@ -187,14 +186,14 @@ describe('ask page', () => {
     picker.picks.push('/album/1.png', '/album/2.png')
     await page.choosePicture()
     await t.settle()
-    const first = { photo: page.state.photo, askImage: page.state.askImage }
+    const first = { photo: page.form.photo, askImage: page.form.askImage }
     expect(first.askImage).not.toBe('')
     picker.failCompress = true
     await page.choosePicture()
     await t.settle()
-    expect({ photo: page.state.photo, askImage: page.state.askImage }).toEqual(first)
+    expect({ photo: page.form.photo, askImage: page.form.askImage }).toEqual(first)
     expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '图片处理失败', icon: 'none' })
     page.removePicture()
-    expect([page.state.photo, page.state.askImage]).toEqual(['', ''])
+    expect([page.form.photo, page.form.askImage]).toEqual(['', ''])
   })
 })

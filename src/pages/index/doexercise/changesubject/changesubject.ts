@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
-import { createSubmitLock } from '../shared/submitLock'
+import { toastInfo } from '@/request/request'
+import { createSender, failToast, isOk } from '../side/forms'
 
 /** A subject of `daily/index` as this page keeps it. */
 export interface DailySubjectRow {
@@ -19,7 +19,7 @@ export default function createPage() {
   })
   const total = computed(() => state.subjects.reduce((sum, s) => sum + (Number(s.item_num) || 0), 0))
   const allSelected = computed(() => state.subjects.length > 0 && state.subjects.every((s) => s.isSelected))
-  const lock = createSubmitLock()
+  const sender = createSender()
 
   return {
     state,
@@ -54,12 +54,17 @@ export default function createPage() {
     save() {
       const ids = state.subjects.filter((s) => s.isSelected).map((s) => s.id)
       if (!ids.length) return kit.ui.showToast({ title: '请选择科目', icon: 'none', duration: 2000 })
-      lock.post('daily/setting', { ids: ids.join(','), exam_id: kit.storage.get('examId') ?? '' }, '正在保存...', (reply) => {
-        // A refused setting says why rather than nothing.
-        if (!isOk(reply)) return toastInfo(reply.info, { duration: 2000 })
-        toastInfo(reply.info, { icon: 'success', duration: 2000 })
-        kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), 1500)
-      })
+      sender.send(
+        'daily/setting',
+        { ids: ids.join(','), exam_id: kit.storage.get('examId') ?? '' },
+        (reply) => {
+          // A refused setting says why rather than nothing.
+          if (!isOk(reply)) return failToast(reply)
+          toastInfo(reply.info, { icon: 'success', duration: 2000 })
+          kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), 1500)
+        },
+        { loading: '正在保存...' },
+      )
     },
   }
 }

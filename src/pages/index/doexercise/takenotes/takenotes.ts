@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import { isOk, toastInfo } from '@/request/request'
 import { askSource, parseLaunch, type AskSource } from '../shared/askSource'
-import { createSubmitLock } from '../shared/submitLock'
+import { createSender, failToast, isOk, okToast } from '../side/forms'
 
 export const BACK_DELAY = 1500
 
@@ -43,7 +42,7 @@ export default function createPage() {
     itemId: '' as unknown,
     source: { source_id: 0, source_type: 'others' } as AskSource,
   })
-  const lock = createSubmitLock()
+  const sender = createSender()
   // Nothing in the app fills `notes`; the view shows its first question when there is one.
   const question = computed<NoteQuestion | null>(() => {
     const held = app.globalData.notes
@@ -75,11 +74,16 @@ export default function createPage() {
     save() {
       if (!state.content.trim()) return kit.ui.showToast({ title: '请先输入笔记', icon: 'none' })
       const { source_id, source_type } = state.source
-      lock.post('note/submit_note', { item_id: state.itemId, source_id, source_type, content: state.content }, '保存中...', (reply) => {
-        if (!isOk(reply)) return toastInfo(reply.info, { duration: 2000 })
-        kit.ui.showToast({ title: '笔记保存成功', icon: 'success', duration: 2000 })
-        kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), BACK_DELAY)
-      })
+      sender.send(
+        'note/submit_note',
+        { item_id: state.itemId, source_id, source_type, content: state.content },
+        (reply) => {
+          if (!isOk(reply)) return failToast(reply)
+          okToast('笔记保存成功')
+          kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), BACK_DELAY)
+        },
+        { loading: '保存中...' },
+      )
     },
   }
 }
