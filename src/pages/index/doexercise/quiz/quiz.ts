@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { toastInfo } from '@/request/request'
-import { askSource, parseLaunch, type AskSource } from '../shared/askSource'
+import { askTarget, NO_TARGET } from '../shared/askSource'
 import { askForm, createAsks } from '../side/asks'
 import { charCount, createSender, failToast, isOk, MIN_TEXT } from '../side/forms'
 
@@ -13,8 +13,7 @@ export default function createPage() {
   // The practice page's ask form: the same picture pick, re-encoding and upload.
   const form = reactive(askForm())
   const state = reactive({
-    itemId: '' as unknown,
-    source: { source_id: 0, source_type: 'others' } as AskSource,
+    target: { ...NO_TARGET },
   })
   const asks = createAsks(form, { target: () => null, changed: () => undefined, closePanel: () => undefined })
   const sender = createSender()
@@ -24,9 +23,7 @@ export default function createPage() {
     form,
 
     onLoad(query: Query) {
-      const obj = parseLaunch(query.obj)
-      state.itemId = obj.item_id ?? ''
-      state.source = askSource(obj)
+      state.target = askTarget(query.obj)
     },
 
     input(text: string) {
@@ -43,8 +40,7 @@ export default function createPage() {
       if (charCount(text) < MIN_TEXT) return kit.ui.showToast({ title: '提问不能少于10个字', icon: 'none' })
       // An upload in flight is waited for, so the ask carries its address.
       await asks.settled()
-      const { source_id, source_type } = state.source
-      const fields = { item_id: state.itemId, source_id, source_type, question_content: form.askContent, question_img: form.askImage }
+      const fields = { ...state.target, question_content: form.askContent, question_img: form.askImage }
       sender.send(
         'note/submit_question',
         fields,

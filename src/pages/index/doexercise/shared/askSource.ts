@@ -55,3 +55,18 @@ export function parseLaunch(text: unknown): AskLaunch {
     return {}
   }
 }
+
+/** The question and source a note or an ask is sent with, fields in the order sent. */
+export interface AskTarget {
+  item_id: unknown
+  source_id: unknown
+  source_type: unknown
+}
+
+export const NO_TARGET: AskTarget = { item_id: '', source_id: 0, source_type: 'others' }
+
+/** The target of the page's `obj` query. */
+export function askTarget(objText: unknown): AskTarget {
+  const obj = parseLaunch(objText)
+  return { item_id: obj.item_id ?? '', ...askSource(obj) }
+}

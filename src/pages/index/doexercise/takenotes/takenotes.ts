@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import { askSource, parseLaunch, type AskSource } from '../shared/askSource'
+import { askTarget, NO_TARGET } from '../shared/askSource'
 import { createSender, failToast, isOk, okToast } from '../side/forms'
 
 export const BACK_DELAY = 1500
@@ -39,8 +39,7 @@ export default function createPage() {
   const { kit } = app
   const state = reactive({
     content: '',
-    itemId: '' as unknown,
-    source: { source_id: 0, source_type: 'others' } as AskSource,
+    target: { ...NO_TARGET },
   })
   const sender = createSender()
   // Nothing in the app fills `notes`; the view shows its first question when there is one.
@@ -55,10 +54,8 @@ export default function createPage() {
     question,
 
     onLoad(query: Query) {
-      const obj = parseLaunch(query.obj)
-      state.itemId = obj.item_id ?? ''
-      state.source = askSource(obj)
-      app.$https.post('note/view', { item_id: state.itemId, type: 'personal' }).then(
+      state.target = askTarget(query.obj)
+      app.$https.post('note/view', { item_id: state.target.item_id, type: 'personal' }).then(
         (res) => {
           const data = res.data.data
           if (isOk(res.data) && isRecord(data) && typeof data.content === 'string') state.content = data.content
@@ -73,10 +70,9 @@ export default function createPage() {
 
     save() {
       if (!state.content.trim()) return kit.ui.showToast({ title: '请先输入笔记', icon: 'none' })
-      const { source_id, source_type } = state.source
       sender.send(
         'note/submit_note',
-        { item_id: state.itemId, source_id, source_type, content: state.content },
+        { ...state.target, content: state.content },
         (reply) => {
           if (!isOk(reply)) return failToast(reply)
           okToast('笔记保存成功')
