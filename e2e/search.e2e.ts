@@ -43,4 +43,29 @@ describe('search in Chromium', () => {
       .toEqual(['pages/index/index', 'pages/index/searchresult/searchresult', 'pages/index/doexercise/doexercise'])
     await page.context().close()
   })
+
+  it('deletes a message by a swipe, and keeps it gone across the tabs', async () => {
+    const page = await e2e.open('/pages/index/news/news', signedIn(4102), { hasTouch: true })
+    const news = page.locator('.page-host.is-top[data-route="pages/index/news/news"]')
+    await expect.poll(() => news.locator('.news-card').count()).toBe(3)
+    const first = news.locator('.news-row').first()
+    const text = await first.locator('.news-card').textContent()
+    const box = (await first.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', box.x + box.width - 20)
+    for (const dx of [20, 50, 90, 130]) await touch('touchMove', box.x + box.width - 20 - dx)
+    await touch('touchEnd', box.x + box.width - 150)
+    await cdp.detach()
+    await first.locator('.news-delete').click()
+    await expect.poll(() => news.locator('.news-card').count()).toBe(2)
+    await news.getByText('试题纠错', { exact: true }).first().click()
+    await news.locator('.card-link').first().waitFor()
+    await news.locator('.news-tab').first().click()
+    await expect.poll(() => news.locator('.news-card').count()).toBe(2)
+    await expect(news.locator('.news-card').allTextContents()).resolves.not.toContain(text)
+    await page.context().close()
+  })
 })
