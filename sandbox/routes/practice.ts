@@ -99,6 +99,7 @@ function send(p: PracticeState, req: SandboxRequest, q: SandboxQuestion, entry?:
     favorites: req.user && p.favorites.some((f) => f.item_id === q.id && (f.user_id === null || f.user_id === req.user!.id)) ? 1 : 0,
     ...extra,
   }
+  if (q.audio_address && !/^https?:/.test(q.audio_address)) out.audio_address = req.origin + q.audio_address
   if (entry) {
     const right = num(entry.status) === 1
     out.u_answer = String(entry.answer ?? '')
