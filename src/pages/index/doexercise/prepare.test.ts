@@ -125,14 +125,16 @@ describe('a long paper on the page', () => {
     await t.settle()
     return inst.controller as PracticePage
   }
-  const fullPaper = () => {
-    const list = buildContent().papers.get(BIG_PAPER_ID)!.list.map(({ home: _home, ...q }) => q)
-    return normalise(JSON.parse(JSON.stringify(list)), ctx({ examType: 4 }), defaultDeps()).examList
+  // The paper as the server sends it, prepared in full the way it always was.
+  async function fullPaper() {
+    const [sent] = t!.requestsTo('exam/paper_details')
+    const reply = (await t!.app.$https.post('exam/paper_details', sent.fields)).data
+    return normalise(reply.data.list, ctx({ examType: 4 }), defaultDeps()).examList
   }
 
   it('draws each slide with its HTML cleaned up, as it comes into the window', async () => {
     const page = await openPaper()
-    const full = fullPaper()
+    const full = await fullPaper()
     const drawn = () => page.state.exerciseList.flatMap((q, i) => (q ? [[i, q.content, q.options.map((o) => o.answer)]] : []))
     const expected = (ids: number[]) => ids.map((i) => [i, full[i].content, full[i].options.map((o) => o.answer)])
     expect(drawn()).toEqual(expected([0, 1]))
@@ -146,7 +148,7 @@ describe('a long paper on the page', () => {
     const page = await openPaper()
     await page.openAnswerCard()
     await t!.settle()
-    expect(t!.top().query.list).toBe(JSON.stringify(fullPaper()))
+    expect(t!.top().query.list).toBe(JSON.stringify(await fullPaper()))
   })
 
   it('hands the report every question whole', async () => {
@@ -161,7 +163,7 @@ describe('a long paper on the page', () => {
     await t!.settle()
     expect(t!.routes().at(-1)).toBe('pages/index/doexercise/testreport/testreport')
     const sent = JSON.parse(t!.top().query.list) as PreparedQuestion[]
-    const full = fullPaper()
+    const full = await fullPaper()
     expect(sent.slice(1)).toEqual(full.slice(1))
     expect([sent[0].content, sent[0].myAnswer.length]).toEqual([full[0].content, 1])
   })
