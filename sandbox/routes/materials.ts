@@ -67,7 +67,7 @@ export function grantMaterial(state: SandboxState, userId: number, materialId: n
 
 const onExam = (exam: unknown) => num(exam) === EXAM.id
 
-function card(req: SandboxRequest, m: SandboxMaterial) {
+export function card(req: SandboxRequest, m: SandboxMaterial) {
   return {
     id: m.id,
     kind: m.kind,
