@@ -49,6 +49,14 @@ function entryOf(req: SandboxRequest, userId: number, rec: PracticeRecord | unde
   }
 }
 
+/** The user's place on a paper's board, or null without a hand-in of theirs. */
+export function contestRank(req: SandboxRequest, paperId: number) {
+  if (!req.user) return null
+  const rows = board(req, paperId)
+  const at = rows.findIndex((r) => r.user_id === req.user!.id)
+  return at < 0 ? null : entryOf(req, req.user.id, rows[at], at + 1)
+}
+
 /** A record of the user, or a seeded one (every user's). */
 const mine = (req: SandboxRequest, r: PracticeRecord) => !!req.user && (r.user_id === null || r.user_id === req.user.id)
 

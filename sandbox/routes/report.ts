@@ -4,9 +4,9 @@
 import { defineRoutes, get, ok, page, post, type SandboxRequest } from '../registry'
 import type { PracticeState } from './practice'
 import { html } from './login'
+import { contestRank } from './modes'
 
 /** The paper of the mock contest; a rank exists on it only. */
-export const CONTEST_PAPER_ID = 302
 const TREND_SIZE = 7
 
 /** Older rates of the first sample user per report kind, newest first. */
@@ -79,9 +79,8 @@ export default defineRoutes({
   routes: [
     post('report/record', (req) => ok(trend(req))),
     get('contest/myRank/*', (req) => {
-      const paperId = num(req.segments[0])
-      if (!req.user || paperId !== CONTEST_PAPER_ID) return ok({ rank: 0 })
-      return ok({ rank: 8, avatar: req.user.avatar, username: req.user.nick_name || req.user.username, use_time: 3120, score: 86 })
+      // The same board the ranking page reads.
+      return ok(contestRank(req, num(req.segments[0])) ?? { rank: 0 })
     }),
     // The page a shared report's link opens: the figures it carries, as text.
     page('home/report', (req) => {

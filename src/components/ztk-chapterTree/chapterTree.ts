@@ -4,6 +4,8 @@
 
 import { nextTick, reactive } from 'vue'
 import { app } from '@/app/app'
+import { pageUrl } from '@/platform/core/url'
+import type { ApiReply } from '@/request/request'
 
 /** A picture of the chapter pages (served from /static, not bundled). */
 export const chapterPicture = (name: string) => `/static/images/section/${name}.png`
@@ -241,4 +243,37 @@ export function lastStudyOf(value: unknown): { last: LastStudyRecord; showRecord
   const last: LastStudyRecord = value && typeof value === 'object' ? (value as LastStudyRecord) : {}
   const showRecord = !isEmptyRecord(last)
   return { last, showRecord, lastAge: showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : '' }
+}
+
+/**
+ * A chapter page's tree request with the loading indicator: only the latest one
+ * counts, so a reply for a subject left behind draws nothing. Null for a reply
+ * replaced by a newer request or dropped (`drop`, on unload).
+ */
+export function latestTreeRequest() {
+  let seq = 0
+  return {
+    async post(path: string, fields: Record<string, unknown>): Promise<ApiReply | null> {
+      const mine = ++seq
+      app.kit.ui.showLoading({ title: '正在加载...' })
+      let res
+      try {
+        res = await app.$https.post(path, fields)
+      } catch {
+        return null
+      }
+      app.kit.ui.hideLoading()
+      return mine === seq ? res.data : null
+    },
+    drop() {
+      seq++
+    },
+  }
+}
+
+const PRACTICE_PAGE_ROUTE = '/pages/index/doexercise/doexercise'
+
+/** Opens the practice page from a chapter page. */
+export function openPractice(query: Record<string, unknown>) {
+  app.kit.router.navigateTo(pageUrl(PRACTICE_PAGE_ROUTE, query)).catch(() => undefined)
 }

@@ -250,7 +250,8 @@ describe('the list of 曜-practised questions', () => {
 
   it.each([
     ['<p>甲公司&nbsp;<b>2025</b>年</p>', '甲公司 2025年'],
-    ['<img src=x onerror="alert(1)">下列说法&lt;正确&gt;的是', '下列说法&lt;正确&gt;的是'],
+    ['<img src=x onerror="alert(1)">下列说法&lt;正确&gt;的是', '下列说法<正确>的是'],
+    ['&lt;p&gt;企业应当以&lt;b&gt;实际发生&lt;/b&gt;的交易为依据&lt;/p&gt;', '企业应当以实际发生的交易为依据'],
   ])('a row shows %j as plain text', (html, text) => {
     expect(plainText(html)).toBe(text)
   })

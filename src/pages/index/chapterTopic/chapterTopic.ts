@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
-import { pageUrl } from '@/platform/core/url'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
@@ -9,13 +8,15 @@ import {
   hintAndBack,
   onSectionSave,
   lastStudyOf,
+  latestTreeRequest,
+  openPractice as open,
   leafButton,
   testNameOf,
   type ChapterNode,
   type LastStudyRecord,
   type TreeRow,
 } from '@/components/ztk-chapterTree/chapterTree'
-import { leafLaunch, PRACTICE_PAGE, recordLaunch } from '../section/section'
+import { leafLaunch, recordLaunch } from '../section/section'
 
 export const PAGE_TITLE = '章节真题'
 
@@ -56,7 +57,7 @@ export default function createChapterTopicPage() {
     /** The bar shows a record with questions only. */
     recordBar: computed((): boolean => state.showRecord && n(state.last.total_num) > 0),
   })
-  let loadSeq = 0
+  const chapters = latestTreeRequest()
   let closed = false
 
   const saved = onSectionSave(() => {
@@ -67,10 +68,6 @@ export default function createChapterTopicPage() {
     void tree.clear()
     state.last = {}
     state.showRecord = false
-  }
-
-  function open(query: Record<string, unknown>) {
-    kit.router.navigateTo(pageUrl(PRACTICE_PAGE, query)).catch(() => undefined)
   }
 
   const page = {
@@ -84,7 +81,7 @@ export default function createChapterTopicPage() {
     onUnload() {
       closed = true
       saved.stop()
-      loadSeq++
+      chapters.drop()
     },
 
     rows: (): TreeRow[] => tree.rows(),
@@ -111,22 +108,13 @@ export default function createChapterTopicPage() {
     },
 
     async getChapterData(): Promise<void> {
-      const seq = ++loadSeq
-      const subjectId = state.subject_id
-      kit.ui.showLoading({ title: '正在加载...' })
-      let res
-      try {
-        res = await app.$https.post('exercise/index', { subject_id: subjectId, type: 1 })
-      } catch {
-        return
-      }
-      kit.ui.hideLoading()
-      if (seq !== loadSeq) return
-      if (!isOk(res.data)) {
+      const reply = await chapters.post('exercise/index', { subject_id: state.subject_id, type: 1 })
+      if (!reply) return
+      if (!isOk(reply)) {
         emptyTree()
         return
       }
-      const data = res.data.data ?? {}
+      const data = reply.data ?? {}
       Object.assign(state, lastStudyOf(data.last))
       await tree.setTree(data.list)
     },

@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
-import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
-import { createChapterTree, hintAndBack, onSectionSave, prepareTree, type ChapterNode, type TreeRow } from '@/components/ztk-chapterTree/chapterTree'
-import { membershipDates, membershipOf, openPurchase, openRights, owned, PRACTICE_PAGE, type Membership } from '../section/section'
+import { createChapterTree, hintAndBack, latestTreeRequest, onSectionSave, openPractice, prepareTree, type ChapterNode, type TreeRow } from '@/components/ztk-chapterTree/chapterTree'
+import { membershipDates, membershipOf, openPurchase, openRights, owned, type Membership } from '../section/section'
 
 export const PAGE_TITLE = '高频错题'
 
@@ -21,7 +20,6 @@ export function openFirst(list: unknown): ChapterNode[] {
 }
 
 export default function createMiskatesPage() {
-  const { kit } = app
   const tree = createChapterTree()
   const state = reactive({
     same: '14',
@@ -34,7 +32,7 @@ export default function createMiskatesPage() {
     total: 0 as number | string,
     membership: computed((): Membership => membershipOf(state.purchased, state.buy_end_time)),
   })
-  let loadSeq = 0
+  const chapters = latestTreeRequest()
 
   const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getData()
@@ -50,7 +48,7 @@ export default function createMiskatesPage() {
 
     onUnload() {
       saved.stop()
-      loadSeq++
+      chapters.drop()
     },
 
     rows: (): TreeRow[] => tree.rows(),
@@ -67,22 +65,14 @@ export default function createMiskatesPage() {
     },
 
     async getData(): Promise<void> {
-      const seq = ++loadSeq
-      kit.ui.showLoading({ title: '正在加载...' })
-      let res
-      try {
-        res = await app.$https.post('error/index', { id: state.subject_id })
-      } catch {
-        return
-      }
-      kit.ui.hideLoading()
-      if (seq !== loadSeq) return
-      if (!isOk(res.data)) {
+      const reply = await chapters.post('error/index', { id: state.subject_id })
+      if (!reply) return
+      if (!isOk(reply)) {
         void tree.clear()
         state.total = 0
         return
       }
-      const data = res.data.data ?? {}
+      const data = reply.data ?? {}
       state.total = data.total ?? 0
       await tree.setTree(openFirst(data.list))
     },
@@ -101,8 +91,7 @@ export default function createMiskatesPage() {
         return
       }
       const obj = { know_id: row.node.id, subject_id: state.subject_id, purchased: state.purchased }
-      const url = pageUrl(PRACTICE_PAGE, { title: PAGE_TITLE, testName: state.subject_name + PAGE_TITLE, examType: 14, obj: JSON.stringify(obj) })
-      kit.router.navigateTo(url).catch(() => undefined)
+      openPractice({ title: PAGE_TITLE, testName: state.subject_name + PAGE_TITLE, examType: 14, obj: JSON.stringify(obj) })
     },
 
     /** "续费" and "购买". */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
-import { decodeEntities } from '@/services/escape'
+import { plainText as htmlText } from '@/pages/index/doexercise/side/text'
 import type { SubjectItem } from '@/components/popup/popup'
 import { PRACTICE_PAGE } from '@/pages/index/section/section'
 import { MODE_NAME, REMEMBERED } from '../zol'
@@ -16,10 +16,7 @@ export interface VorlQuestion {
 }
 
 /** A question's text without its markup, for a row cut to three lines. */
-export const plainText = (html: unknown): string =>
-  decodeEntities(String(html ?? '').replace(/<[^>]*>/g, ''))
-    .replace(/\s+/g, ' ')
-    .trim()
+export const plainText = (html: unknown): string => htmlText(html).replace(/\s+/g, ' ')
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 

@@ -420,6 +420,7 @@ describe('share', () => {
     ['好<script>window.x=1</script>题<style>p{}</style>', '好题'],
     ['一<br/>二', '一\n二'],
     ['&bogus; 末', '末'],
+    ['&lt;p&gt;甲&lt;/p&gt;&lt;p&gt;乙&lt;br/&gt;丙&lt;/p&gt;', '甲乙\n丙'],
   ])('reads %j as the text %j', (html, text) => {
     expect(plainText(html)).toBe(text)
   })

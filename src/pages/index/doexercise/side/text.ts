@@ -1,9 +1,12 @@
-// Server HTML as plain text: for the clipboard, the note panel and share titles.
+// Server HTML as plain text: for the clipboard, the note panel, share titles and
+// list rows. Some records hold their markup entity-escaped ("&lt;p&gt;"): those
+// tags are restored first so they go with the rest of the markup.
+import { restoreTags } from '@/services/escape'
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
 export function plainText(html: unknown): string {
-  return String(html ?? '')
+  return restoreTags(String(html ?? ''))
     // What a script or style says is not text.
     .replace(/<(script|style)\b[^>]*>[\s\S]*?(<\/\1\s*>|$)/gi, '')
     .replace(/<br\s*\/?>/gi, '\n')

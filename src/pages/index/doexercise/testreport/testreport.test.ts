@@ -55,11 +55,14 @@ interface Open {
   list?: CardQuestion[] | string
   query?: Record<string, unknown>
   tree?: unknown
+  /** Runs against the sandbox before the report opens. */
+  before?: (t: TestApp) => Promise<unknown>
 }
 
-async function openReport({ examType = 3, record = {}, list = [], query = {}, tree }: Open = {}) {
+async function openReport({ examType = 3, record = {}, list = [], query = {}, tree, before }: Open = {}) {
   t = await createTestApp({ storage: { examId: '101' }, signedIn: true })
   if (tree !== undefined) t.app.globalData.sectionList = tree as unknown[]
+  await before?.(t)
   const inst = await t.open(REPORT, {
     title: '章节练习',
     testName: '第一章>一、总论',
@@ -379,12 +382,16 @@ describe('links', () => {
     expect([urlOf(open).pathname, paramsOf(urlOf(open))]).toEqual(['/pages/index/examRanking/examRanking', { paper_id: '302' }])
   })
 
+  // The user's own hand-in puts them on the paper's board.
+  const handIn = (paperId: number) => (t: TestApp) =>
+    t.app.$https.post('exam/paper_submit', { paper_id: paperId, status: 1, use_time: 60, list: JSON.stringify([{ item_id: 1, answer: 'A', status: 1, score: 2 }]) })
   it.each([
-    [302, 8],
-    [301, null],
-    ['', null],
-  ])('rank on paper "%s"', async (paperId, rank) => {
-    const page = await openReport({ examType: 4, record: { paper_id: paperId } })
+    [302, handIn(302), 1],
+    [302, undefined, null],
+    [301, undefined, null],
+    ['', undefined, null],
+  ])('rank on paper "%s"', async (paperId, before, rank) => {
+    const page = await openReport({ examType: 4, record: { paper_id: paperId }, before })
     expect(t.requestsTo('contest/myRank')).toHaveLength(1)
     expect(page.state.rankInfo?.rank ?? null).toBe(rank)
     if (rank) expect(page.state.rankInfo).toMatchObject({ username: '张三' })
