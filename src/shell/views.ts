@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { nextTask } from './schedule'
 
 // A page's view sits beside its controller: src/<route>.vue. A page's own
 // components live in parts/ or shared/ folders, which are never pages.
@@ -13,7 +12,6 @@ const cache = new Map<string, Component>()
 export function viewOf(route: string): Component | null {
   const load = views[`../${route}.vue`]
   if (!load) return null
-  // A page's code is evaluated in one task and the page drawn in the next.
-  if (!cache.has(route)) cache.set(route, defineAsyncComponent(() => load().then(async (m) => (await nextTask(), m.default))))
+  if (!cache.has(route)) cache.set(route, defineAsyncComponent(() => load().then((m) => m.default)))
   return cache.get(route)!
 }
