@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
+import { shownRequest } from '@/request/request'
 import { HOME_TAB } from '@/request/login'
 
 /** One bank of `product/my`. */
@@ -32,20 +32,12 @@ export default function createPage() {
   const state = reactive({ list: [] as PurchasedProduct[], loaded: false })
 
   function getproduct_data() {
-    kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post<{ list: PurchasedProduct[] }>('product/my', {}).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const list = res.data.data?.list
-        state.list = Array.isArray(list) ? list : []
-        state.loaded = true
-      },
-      () => undefined,
-    )
+    void shownRequest('正在加载...', () => app.$https.post<{ list: PurchasedProduct[] }>('product/my', {})).then((reply) => {
+      if (!reply) return
+      const list = reply.data?.list
+      state.list = Array.isArray(list) ? list : []
+      state.loaded = true
+    })
   }
 
   return {

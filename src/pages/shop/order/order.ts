@@ -72,20 +72,12 @@ export default function createPage() {
   function createOrder() {
     const fields =
       state.productType === MATERIAL ? { product_id: state.productIds, type: MATERIAL } : { product_id: state.productIds, month: state.month === 0 ? '' : state.month }
-    kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post('order/order', fields).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const order = { ...(res.data.data as OrderRecord) }
-        order.actual_price = order.price
-        state.order = order
-      },
-      () => undefined,
-    )
+    void shownRequest('正在加载...', () => app.$https.post('order/order', fields)).then((reply) => {
+      if (!reply) return
+      const order = { ...(reply.data as OrderRecord) }
+      order.actual_price = order.price
+      state.order = order
+    })
   }
 
   function replaceWith(url: string) {
