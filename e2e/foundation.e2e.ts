@@ -89,6 +89,25 @@ describe('the address and the browser history', () => {
     expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
     await page.context().close()
   })
+
+  it('keeps each page at its own scroll place: a new page starts at its top, a page gone back to is where it was', async () => {
+    const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1' })
+    await ready(page)
+    const scrolled = () => page.evaluate(() => Math.round(scrollY))
+    // A long page below.
+    await page.evaluate(() => {
+      const tall = document.createElement('div')
+      tall.style.height = '4000px'
+      document.querySelector('[data-route="pages/login/forgetPassword/forgetPassword"]')!.append(tall)
+      scrollTo(0, 1200)
+    })
+    await expect.poll(scrolled).toBe(1200)
+    await push(page, '/pages/login/register/register')
+    await expect.poll(scrolled).toBe(0)
+    await page.evaluate(() => (globalThis as any).__app.kit.router.navigateBack())
+    await expect.poll(scrolled).toBe(1200)
+    await page.context().close()
+  })
 })
 
 describe('the address is outside input', () => {

@@ -18,6 +18,8 @@ export interface ReceivedRequest {
   method: string
   path: string
   fields: Record<string, any>
+  /** Values after a "*" route, decoded. */
+  segments: string[]
 }
 
 export interface SandboxOptions {
@@ -69,21 +71,19 @@ function decodeSegment(text: string): string | null {
   }
 }
 
+// An exact path wins; else the longest "*" prefix, so `contest/rank/*` and `contest/*` may live in different files.
 function match(routes: RouteDef[], path: string, kind: RouteDef['kind'], method: string) {
+  let best: RouteDef | null = null
   for (const r of routes) {
     if (r.kind !== kind || (r.kind === 'api' && r.method !== method && !(r.method === 'POST' && method === 'PUT'))) continue
     if (r.path === path) return { route: r, segments: [] as string[] }
-    if (r.path.endsWith('/*')) {
-      const prefix = r.path.slice(0, -1)
-      if (path.startsWith(prefix)) {
-        const rest = path.slice(prefix.length)
-        const segments = rest ? rest.split('/').map(decodeSegment) : []
-        if (segments.some((seg) => seg === null)) return null
-        return { route: r, segments: segments as string[] }
-      }
-    }
+    if (r.path.endsWith('/*') && path.startsWith(r.path.slice(0, -1)) && (!best || r.path.length > best.path.length)) best = r
   }
-  return null
+  if (!best) return null
+  const rest = path.slice(best.path.length - 1)
+  const segments = rest ? rest.split('/').map(decodeSegment) : []
+  if (segments.some((seg) => seg === null)) return null
+  return { route: best, segments: segments as string[] }
 }
 
 const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.pdf': 'application/pdf' }
@@ -247,7 +247,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const route = api.route as Extract<RouteDef, { kind: 'api' }>
     const apiPath = route.path.endsWith('/*') ? route.path.slice(0, -2) : route.path
-    requests.push({ method, path: apiPath, fields })
+    requests.push({ method, path: apiPath, fields, segments: api.segments })
     const bad = verify(fields, method)
     if (bad) {
       sendJson(res, { code: 403, info: bad })

@@ -348,6 +348,105 @@ const reportSharePictures: { file: string; size: number; svg: string }[] = [
   },
 ]
 
+// --- Check-in and poster: the points and success pages' pictures, and the
+// sandbox's poster backgrounds, previews and QR picture (no text). ---
+function checkinPictures(): Picture[] {
+  const svg = (w: number, h: number, body: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  const scenes: [string, string, string][] = [
+    ['#ffb199', '#ff7956', '#fff3e8'],
+    ['#9fd8ff', '#4b8bf5', '#eef6ff'],
+    ['#b9efc9', '#33b36b', '#f0fbf3'],
+  ]
+  // A landscape in the scene's colours: sky, sun, two hills, a path of books.
+  const scene = ([sky, hill, light]: [string, string, string], w: number, h: number) => {
+    const k = w / 750
+    return svg(w, h, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${sky}"/></linearGradient></defs>
+      <rect width="${w}" height="${h}" fill="url(#g)"/>
+      <circle cx="${560 * k}" cy="${210 * k}" r="${90 * k}" fill="#fff" opacity="0.85"/>
+      <path d="M0 ${640 * k} Q ${200 * k} ${480 * k} ${420 * k} ${620 * k} T ${750 * k} ${560 * k} V ${h} H 0 Z" fill="${hill}" opacity="0.55"/>
+      <path d="M0 ${760 * k} Q ${260 * k} ${620 * k} ${520 * k} ${740 * k} T ${750 * k} ${700 * k} V ${h} H 0 Z" fill="${hill}"/>
+      <g fill="#fff" opacity="0.9">${[0, 1, 2].map((i) => `<rect x="${(300 + i * 12) * k}" y="${(700 - i * 34) * k}" width="${150 * k}" height="${28 * k}" rx="${6 * k}"/>`).join('')}</g>`)
+  }
+  // A QR-like block pattern of our own (not a readable code): three corner marks and seeded cells.
+  const qr = () => {
+    let seed = 7
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const cells: string[] = []
+    for (let y = 0; y < 25; y++)
+      for (let x = 0; x < 25; x++) {
+        const corner = (x < 8 && y < 8) || (x > 16 && y < 8) || (x < 8 && y > 16)
+        if (!corner && rnd() < 0.5) cells.push(`<rect x="${10 + x * 5}" y="${10 + y * 5}" width="5" height="5"/>`)
+      }
+    const mark = (x: number, y: number) =>
+      `<rect x="${x}" y="${y}" width="35" height="35" fill="none" stroke="#000" stroke-width="5" transform="translate(2.5 2.5)"/><rect x="${x + 10}" y="${y + 10}" width="20" height="20"/>`
+    return svg(145, 145, `<rect width="145" height="145" fill="#fff"/><g fill="#000">${cells.join('')}${mark(10, 10)}${mark(95, 10)}${mark(10, 95)}</g>`)
+  }
+  const round = (size: number, color: string, body: string) =>
+    svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}" fill="${color}"/><g fill="none" stroke="#fff" stroke-width="${size / 16}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
+  return [
+    ...scenes.flatMap((c, i) => [
+      { file: `sandbox:points/poster${i + 1}.png`, width: 750, height: 979, svg: scene(c, 750, 979) },
+      { file: `sandbox:points/poster${i + 1}_small.png`, width: 300, height: 392, svg: scene(c, 300, 392) },
+    ]),
+    { file: 'sandbox:points/qr.png', width: 145, height: 145, svg: qr() },
+    { file: 'mine/sign/back.png', width: 40, height: 40, svg: svg(40, 40, `<path d="M26 8 L12 20 L26 32" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`) },
+    { file: 'mine/sign/guanbi.png', width: 48, height: 48, svg: svg(48, 48, `<path d="M12 12 L36 36 M36 12 L12 36" stroke="#666" stroke-width="4" stroke-linecap="round"/>`) },
+    {
+      file: 'mine/sign/balance.png',
+      width: 690,
+      height: 260,
+      svg: svg(690, 260, `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffa07a"/><stop offset="1" stop-color="#ff6a45"/></linearGradient></defs>
+        <rect width="690" height="260" rx="24" fill="url(#b)"/><circle cx="600" cy="70" r="120" fill="#fff" opacity="0.12"/><circle cx="560" cy="200" r="60" fill="#fff" opacity="0.1"/>
+        <g transform="translate(560 120)"><circle r="46" fill="#ffd25a"/><circle r="34" fill="none" stroke="#f5a623" stroke-width="6"/></g>`),
+    },
+    {
+      file: 'mine/sign/ad.png',
+      width: 690,
+      height: 200,
+      svg: svg(690, 200, `<rect width="690" height="200" rx="20" fill="#fff1ec"/><g transform="translate(90 100)"><rect x="-50" y="-40" width="100" height="80" rx="10" fill="#ff7956"/><path d="M-50 -10 h100 M0 -40 v80" stroke="#fff" stroke-width="8"/></g>
+        <rect x="190" y="62" width="320" height="26" rx="13" fill="#ff7956" opacity="0.8"/><rect x="190" y="108" width="220" height="22" rx="11" fill="#ff7956" opacity="0.4"/>`),
+    },
+    {
+      file: 'mine/sign/success.png',
+      width: 300,
+      height: 220,
+      svg: svg(300, 220, `<ellipse cx="150" cy="200" rx="110" ry="14" fill="#000" opacity="0.06"/><circle cx="150" cy="100" r="84" fill="#cd0e0e"/><circle cx="150" cy="100" r="66" fill="none" stroke="#fff" stroke-width="6" opacity="0.5"/>
+        <polyline points="112,102 140,130 192,74" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>`),
+    },
+    { file: 'mine/sign/weixin.png', width: 96, height: 96, svg: round(96, '#2aae67', `<ellipse cx="40" cy="44" rx="20" ry="16"/><ellipse cx="58" cy="56" rx="16" ry="13"/>`) },
+    { file: 'mine/sign/pengyouquan.png', width: 96, height: 96, svg: round(96, '#4b8bf5', `<circle cx="48" cy="48" r="20"/><path d="M48 28 v20 M66 56 l-18 -8 M30 56 l18 -8"/>`) },
+    { file: 'mine/sign/qq.png', width: 96, height: 96, svg: round(96, '#12b7f5', `<path d="M34 62 c-4 0 -4 -6 0 -10 c0 -16 6 -24 14 -24 s14 8 14 24 c4 4 4 10 0 10 M38 68 h20"/>`) },
+    { file: 'mine/sign/baocun.png', width: 96, height: 96, svg: round(96, '#f5a34b', `<path d="M48 28 v28 M38 46 l10 10 l10 -10"/><line x1="32" y1="66" x2="64" y2="66"/>`) },
+  ]
+}
+
+// The contest's ranking (trophies and medals) and the daily practice's share card.
+const medal = (fill: string, ribbon: string, n: number) => `<path d="M14 2 L24 22 L34 2" fill="none" stroke="${ribbon}" stroke-width="7"/>
+  <circle cx="24" cy="31" r="15" fill="${fill}" stroke="#fff" stroke-width="2.5"/>
+  <text x="24" y="37" font-size="16" font-weight="bold" fill="#fff" text-anchor="middle" font-family="${FONT}">${n}</text>`
+const trophy = (cup: string) => `<path d="M14 8 h20 v10 a10 10 0 0 1 -20 0 z" fill="${cup}"/>
+  <path d="M14 11 h-5 a5 5 0 0 0 5 8 M34 11 h5 a5 5 0 0 1 -5 8" fill="none" stroke="${cup}" stroke-width="2.5"/>
+  <rect x="22" y="27" width="4" height="7" fill="${cup}"/><rect x="16" y="34" width="16" height="5" rx="1.5" fill="${cup}"/>`
+const modePictures: { file: string; width: number; height: number; svg: string }[] = [
+  { file: 'examRanking/trophy.png', width: 192, height: 192, svg: `<g transform="scale(4)">${trophy('#ffd45c')}</g>` },
+  { file: 'examRanking/trophy-small.png', width: 32, height: 32, svg: `<g transform="scale(0.6667)">${trophy('#f5a623')}</g>` },
+  { file: 'examRanking/medal1.png', width: 48, height: 48, svg: medal('#f5b50a', '#e4504f', 1) },
+  { file: 'examRanking/medal2.png', width: 48, height: 48, svg: medal('#a9b4c2', '#4d8ef0', 2) },
+  { file: 'examRanking/medal3.png', width: 48, height: 48, svg: medal('#d08a4e', '#2db37a', 3) },
+  {
+    file: 'ziliao/meiriyilian.jpg',
+    width: 500,
+    height: 400,
+    svg: `<rect width="500" height="400" fill="#fff5f3"/>
+      <rect x="150" y="60" width="200" height="190" rx="18" fill="#fff" stroke="${RED}" stroke-width="8"/>
+      <rect x="150" y="60" width="200" height="50" rx="18" fill="${RED}"/><rect x="150" y="90" width="200" height="20" fill="${RED}"/>
+      <g fill="${RED}"><circle cx="195" cy="60" r="8"/><circle cx="305" cy="60" r="8"/></g>
+      <path d="M205 175 l30 30 l60 -60" fill="none" stroke="${RED}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+      <text x="250" y="330" font-size="56" font-weight="bold" fill="${RED}" text-anchor="middle" font-family="${FONT}">每日一练</text>`,
+  },
+]
+
 // The study centre: the record card's action icons and marks, the end-of-list
 // mark and the empty records picture. No text, so no font is needed.
 const studyPictures: { file: string; width: number; height: number; svg: string }[] = [
@@ -377,7 +476,9 @@ async function main() {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
     mkdirSync(dirname(file), { recursive: true })
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    // A JPEG has no transparency: its picture brings its own background.
+    const jpeg = file.endsWith('.jpg')
+    await page.screenshot({ path: file, clip: { x: 0, y: 0, width, height }, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
     console.log(file.slice(root.length + 1))
   }
   // Sections named on the command line are drawn alone (e.g. `home`), so a
@@ -389,6 +490,18 @@ async function main() {
       for (const p of homePictures()) {
         const file = p.file.startsWith('sandbox:') ? join(root, 'sandbox/static', p.file.slice('sandbox:'.length)) : out(p.file)
         await render(p.svg, p.width, p.height, file)
+      }
+    }
+    if (wants('checkin')) {
+      for (const p of checkinPictures()) {
+        const file = p.file.startsWith('sandbox:') ? join(root, 'sandbox/static', p.file.slice('sandbox:'.length)) : out(p.file)
+        await render(p.svg, p.width, p.height, file)
+      }
+    }
+    if (wants('modes')) {
+      for (const p of modePictures) {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>`
+        await render(svg, p.width, p.height, out(p.file))
       }
     }
     if (wants('study')) {

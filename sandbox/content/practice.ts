@@ -343,7 +343,8 @@ function build(
     done_count: 200 + ((id * 53) % 3000),
     right_rate: `${rate}%`,
     fallible: seed.fallible ? idsOf(options, seed.fallible) : '',
-    audio_address: seed.audio ? 'https://media.example.invalid/audio/cash-count.mp3' : '',
+    // Relative: the sandbox serves it from its own address (media/).
+    audio_address: seed.audio ? 'media/cash-count.wav' : '',
     audio_duration: seed.audio ? 75 : 0,
     video_address: seed.video ? 'https://media.example.invalid/video/admin-expense.mp4' : '',
     video_id: seed.video ? `v${id}` : '',

@@ -41,7 +41,7 @@ function needUser(req: SandboxRequest): SandboxUser {
   return req.user
 }
 
-const guarded =
+export const guarded =
   (fn: (req: SandboxRequest, user: SandboxUser) => ReturnType<typeof ok>) =>
   (req: SandboxRequest) => {
     try {

@@ -1,6 +1,7 @@
 // The chapter trees with each user's progress, and the pre-exam subjects of the subject picker.
 
 import { matching, SECRET_SUBJECTS } from '../content/chapters'
+import { PAST_COUNTS } from '../content/modes'
 import { secretTimes } from '../content/papers'
 import type { ChapterNode } from '../content/practice'
 import { defineRoutes, ok, post, type SandboxRequest, type SandboxState } from '../registry'
@@ -52,6 +53,14 @@ function leavesOf(nodes: ChapterNode[]): ChapterNode[] {
   return nodes.flatMap((n) => (n.child.length ? leavesOf(n.child) : [n]))
 }
 
+/** Past-question counts as the server sends them: null for a chapter with none of its own, or 0. */
+function withPastCounts(nodes: ChapterNode[]) {
+  for (const n of nodes) {
+    if (n.id in PAST_COUNTS) (n as { true_item_num?: number | null }).true_item_num = PAST_COUNTS[n.id]
+    withPastCounts(n.child)
+  }
+}
+
 export default defineRoutes({
   seed(state) {
     state.chapters = { seenAt: {} } satisfies ChaptersState
@@ -63,6 +72,7 @@ export default defineRoutes({
       const past = String(req.fields.type ?? '') === '1'
       const uid = req.user?.id ?? null
       const list = withProgress(p, practiceTree(req.state, subjectId, uid, past))
+      if (past) withPastCounts(list)
       const leaves = leavesOf(list)
       const ids = new Set(leaves.map((l) => l.record_id).filter(Boolean))
       const latest = [...p.records].reverse().find((r) => ids.has(r.id))

@@ -36,6 +36,25 @@ export function pointsOf(state: SandboxState, userId: number): number {
   return (ms(state).points[userId] ??= START_POINTS)
 }
 
+/** Takes points from a user; false when the user has too few. */
+export function spendPoints(state: SandboxState, userId: number, points: number): boolean {
+  const have = pointsOf(state, userId)
+  if (have < points) return false
+  ms(state).points[userId] = have - points
+  return true
+}
+
+/** The points one share earns a user today, up to the day's limit; every sharing page earns from the same limit. */
+export function earnSharePoints(req: SandboxRequest, userId: number): number {
+  const day = today(req)
+  const s = ms(req.state).shares
+  const mine = s[userId]?.day === day ? s[userId] : (s[userId] = { day, earned: 0 })
+  const gain = Math.min(SHARE_POINTS, SHARE_MAX_POINTS - mine.earned)
+  mine.earned += gain
+  ms(req.state).points[userId] = pointsOf(req.state, userId) + gain
+  return gain
+}
+
 export function ownsMaterial(state: SandboxState, userId: number, m: SandboxMaterial): boolean {
   return Number(m.price) === 0 || (ms(state).owned[userId] ?? []).includes(m.id)
 }
@@ -48,7 +67,7 @@ export function grantMaterial(state: SandboxState, userId: number, materialId: n
 
 const onExam = (exam: unknown) => num(exam) === EXAM.id
 
-function card(req: SandboxRequest, m: SandboxMaterial) {
+export function card(req: SandboxRequest, m: SandboxMaterial) {
   return {
     id: m.id,
     kind: m.kind,
@@ -156,13 +175,7 @@ export default defineRoutes({
     ),
     post('doc/share', (req) => {
       if (!req.user) return fail('请先登录', 501)
-      const day = today(req)
-      const s = ms(req.state).shares
-      const mine = s[req.user.id]?.day === day ? s[req.user.id] : (s[req.user.id] = { day, earned: 0 })
-      const gain = Math.min(SHARE_POINTS, SHARE_MAX_POINTS - mine.earned)
-      mine.earned += gain
-      ms(req.state).points[req.user.id] = pointsOf(req.state, req.user.id) + gain
-      return ok({ integral: gain })
+      return ok({ integral: earnSharePoints(req, req.user.id) })
     }),
     get('doc/down/*', (req) => {
       if (!req.user) return fail('请先登录', 501)

@@ -3,6 +3,9 @@
 
 import { buildContent, chapterTree, leafChapters, SUBJECTS, type Content, type SandboxQuestion } from '../content/practice'
 import { defineRoutes, fail, ok, post, type Reply, type SandboxRequest, type SandboxState } from '../registry'
+import { spendPoints } from './materials'
+import { DAILY_POINTS, seededVorl } from '../content/modes'
+import { vorlAnswered } from './modes'
 
 export type RecordKind = 'chapter' | 'past' | 'paper' | 'assess' | 'daily' | 'vorl' | 'free' | 'error' | 'wrong'
 
@@ -96,6 +99,7 @@ function send(p: PracticeState, req: SandboxRequest, q: SandboxQuestion, entry?:
     favorites: req.user && p.favorites.some((f) => f.item_id === q.id && (f.user_id === null || f.user_id === req.user!.id)) ? 1 : 0,
     ...extra,
   }
+  if (q.audio_address && !/^https?:/.test(q.audio_address)) out.audio_address = req.origin + q.audio_address
   if (entry) {
     const right = num(entry.status) === 1
     out.u_answer = String(entry.answer ?? '')
@@ -145,7 +149,7 @@ function subjectOf(req: SandboxRequest): number | null {
   return SUBJECTS.some((s) => s.id === id) ? id : null
 }
 
-function chapterPool(p: PracticeState, subjectId: number): SandboxQuestion[] {
+export function chapterPool(p: PracticeState, subjectId: number): SandboxQuestion[] {
   return leafChapters(subjectId).flatMap((id) => p.content.chapter.get(id) ?? [])
 }
 
@@ -155,7 +159,7 @@ function dailyOf(p: PracticeState, subjectId: number, day: string): SandboxQuest
   return Array.from({ length: Math.min(10, pool.length) }, (_, i) => pool[(seed + i * 3) % pool.length])
 }
 
-function today(req: SandboxRequest): string {
+export function today(req: SandboxRequest): string {
   const d = new Date(req.now())
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
@@ -295,7 +299,7 @@ export function seedPractice(state: SandboxState) {
     submits: [],
     favorites: [],
     mistakes: [],
-    vorlDone: {},
+    vorlDone: { 1001: seededVorl((id) => chapterPool({ content } as PracticeState, id)) },
     owned: {},
     ownedByDefault: [201],
     nextRecordId: 7001,
@@ -352,6 +356,7 @@ export default defineRoutes({
       const subject = SUBJECTS.find((s) => s.id === num(req.segments[0]))
       if (!subject) return fail('科目不存在')
       if (!req.user) return fail('请先登录', 501)
+      if (!spendPoints(req.state, req.user.id, DAILY_POINTS)) return fail('积分不足')
       return ok({ day: today(req), list: sendAll(st(req), req, dailyOf(st(req), subject.id, today(req))) })
     }),
     post('daily/analysis', (req) => {
@@ -384,6 +389,8 @@ export default defineRoutes({
       const p = st(req)
       const subject = subjectOf(req)
       if (subject === null) return fail('科目不存在')
+      // The list of questions already answered in this mode, by pages.
+      if (String(req.fields.type ?? '') === 'vorl') return vorlAnswered(req, subject)
       const done = new Set(req.user ? (p.vorlDone[req.user.id] ?? []) : [])
       return ok(sendAll(p, req, chapterPool(p, subject).filter((q) => !done.has(q.id)).slice(0, 30)))
     }),

@@ -195,9 +195,6 @@ const BOOK_SOURCES: Record<string, string> = {
 const notes = (req: SandboxRequest): NotesState => req.state.notes
 const noteOf = (req: SandboxRequest, id: unknown) => notes(req).list.filter(mine(req)).find((n) => n.id === num(id))
 
-/** The leading whole number of a count ("999+" is 999). */
-const leadingInt = (v: unknown) => num(/^\s*(\d+)/.exec(String(v ?? ''))?.[1])
-
 export function seedRecords(state: SandboxState) {
   state.records = { extra: recordSeeds(), seen: {} } satisfies RecordsState
   state.notes ??= { list: noteSeeds(), nextId: 7001 } satisfies NotesState
@@ -282,15 +279,7 @@ export default defineRoutes({
         .map(({ user_id: _u, ...n }) => ({ ...n }))
       return ok(pageOf(rows, req))
     }),
-    post('note/digg', (req) => {
-      const note = noteOf(req, req.fields.note_id)
-      if (!note) return fail('笔记不存在')
-      if (String(req.fields.type) !== 'like') return fail('操作类型错误')
-      const total = leadingInt(note.support_total)
-      note.is_digg = note.is_digg === 1 ? 0 : 1
-      note.support_total = note.is_digg === 1 ? total + 1 : Math.max(0, total - 1)
-      return ok(null, note.is_digg === 1 ? '点赞成功' : '已取消点赞')
-    }),
+    // note/digg (likes and reports, per user) is in side.ts, over the same rows.
     post('note/edit', (req) => {
       const note = noteOf(req, req.fields.id)
       if (!note) return fail('笔记不存在')

@@ -226,12 +226,15 @@ export interface Kit {
   viewer: import('./viewer').Viewer
   preview: import('./preview').ImagePreview
   imagePicker: import('./picker').ImagePicker
+  audio: import('./audio').AudioService
+  videoScreen: import('./video').VideoScreen
   appCache: import('./appCache').AppCache
   statistics: import('./statistics').PlatformStatistics
   keyboard: import('./keyboard').Keyboard
   pullDown: import('./pullDown').PullDown
   payment: import('./payment').Payment
   iap: import('./iap').Iap
+  painter: import('./painter').Painter
   log: Log
   md5(text: string): string
 }

@@ -10,6 +10,8 @@ export type ShareOptions =
   | { provider: 'qq'; type: 'text'; href: string; title: string; summary: string }
   | { provider: 'qq'; type: 'web'; href: string; title: string; summary: string; imageUrl: string }
   | { provider: 'weixin'; scene: 'WXSceneSession'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
+  | { provider: 'weixin'; scene: WeixinScene; type: 'image'; imageUrl: string }
+  | { provider: 'qq'; scene: 'WXSceneSession'; type: 'image'; imageUrl: string }
 
 /** A mini-program card: which program, its release edition (0), the page and the fallback address. */
 export interface MiniProgramCard {

@@ -1,3 +1,6 @@
+import { signedInUser } from '@/request/login'
+import { offlinePaperTable } from './db'
+
 // The stored form of a downloaded paper's questions: JSON text with every "'"
 // written as "%#%". Writers store that form; readers undo it before parsing.
 
@@ -21,9 +24,24 @@ export function parseStoredList(data: unknown): unknown[] | null {
   }
 }
 
+/** A stored question list as JSON text with "'" put back, or null when it does not parse to a list. */
+export function storedListText(data: unknown): string | null {
+  const text = fromStoredText(data)
+  return parseStoredList(data) ? text : null
+}
+
 /** The offline paper table's six columns, as created. */
 export const OFFLINE_PAPER_DEFINITIONS =
   'paper_id VARCHAR(255) PRIMARY KEY,u_mobile VARCHAR(255),u_name VARCHAR(255),data TEXT,images TEXT,type INT'
 
 /** The columns an insert names, in the order of its values. */
 export const OFFLINE_PAPER_INSERT = " 'paper_id','u_mobile','u_name','data','type' "
+
+/** The signed-in account's paper table, or null when its mobile is no number (nothing is read or written then). */
+export function accountPaperTable(): string | null {
+  try {
+    return offlinePaperTable(signedInUser()?.mobile)
+  } catch {
+    return null
+  }
+}

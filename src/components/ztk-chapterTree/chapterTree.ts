@@ -69,14 +69,19 @@ export function prepareTree(list: unknown): ChapterNode[] {
   return walk(list as ChapterNode[], true)
 }
 
+/** Whether an expanded chapter shows its sub-chapters; a tree may hold some back (past questions without a count). */
+export type OpensRule = (node: ChapterNode) => boolean
+
+const alwaysOpens: OpensRule = () => true
+
 /** The rows on screen, top to bottom. */
-export function visibleRows(tree: ChapterNode[]): TreeRow[] {
+export function visibleRows(tree: ChapterNode[], opens: OpensRule = alwaysOpens): TreeRow[] {
   const rows: TreeRow[] = []
   const walk = (nodes: ChapterNode[], level: TreeLevel, above: ChapterNode[]) => {
     for (const node of nodes) {
       const path = [...above, node]
       rows.push({ node, level, path, leaf: isLeaf(node) })
-      if (level < 3 && hasChildren(node) && node.expanded) walk(node.child, (level + 1) as TreeLevel, path)
+      if (level < 3 && hasChildren(node) && node.expanded && opens(node)) walk(node.child, (level + 1) as TreeLevel, path)
     }
   }
   walk(tree, 1, [])
@@ -153,7 +158,7 @@ export const GUIDE_FIRST = '.chapter-tree .guide-first .tree-icon'
 export const GUIDE_LAST = '.chapter-tree .guide-last .tree-icon'
 
 /** A tree page's tree with its guide line; the line is measured again after every change. */
-export function createChapterTree() {
+export function createChapterTree(opens: OpensRule = alwaysOpens) {
   const state = reactive({
     tree: [] as ChapterNode[],
     guideTop: 0,
@@ -179,7 +184,8 @@ export function createChapterTree() {
 
   return {
     state,
-    rows: (): TreeRow[] => visibleRows(state.tree),
+    rows: (): TreeRow[] => visibleRows(state.tree, opens),
+    opens,
     setTree(list: unknown) {
       state.tree = prepareTree(list)
       return measureGuide()
@@ -204,3 +210,35 @@ export function recordLine(record: LastStudyRecord, age: string): string {
 }
 
 export const isEmptyRecord = (record: unknown): boolean => !record || typeof record !== 'object' || Object.keys(record).length === 0
+
+/** A chapter page's reload when a report closes (`sectionSave`): heard from load to unload. */
+export function onSectionSave(reload: () => void) {
+  const heard = () => reload()
+  return {
+    listen: () => app.kit.events.$on('sectionSave', heard),
+    stop: () => app.kit.events.$off('sectionSave', heard),
+  }
+}
+
+/** The notice that counts change ("知道了" closes it) and the back arrow. */
+export function hintAndBack(state: { showHint: boolean }) {
+  return {
+    openHint() {
+      state.showHint = true
+    },
+    /** "知道了". */
+    closeHint() {
+      state.showHint = false
+    },
+    back() {
+      app.kit.router.navigateBack(1).catch(() => undefined)
+    },
+  }
+}
+
+/** A tree reply's `last` as the record bar shows it: the record, whether the bar shows, and its age. */
+export function lastStudyOf(value: unknown): { last: LastStudyRecord; showRecord: boolean; lastAge: string } {
+  const last: LastStudyRecord = value && typeof value === 'object' ? (value as LastStudyRecord) : {}
+  const showRecord = !isEmptyRecord(last)
+  return { last, showRecord, lastAge: showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : '' }
+}

@@ -23,6 +23,8 @@ import { createBrowserFiles } from '../files'
 import { createBrowserViewer } from '../viewer'
 import { createBrowserPreview } from '../preview'
 import { createBrowserImagePicker } from '../picker'
+import { createBrowserAudio } from '../audio'
+import { createBrowserVideoScreen } from '../video'
 import { createBrowserAppCache } from '../appCache'
 import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
@@ -30,6 +32,8 @@ import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
 import { createBrowserIap, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
+import { createBrowserPainter } from '../painter'
+import { createBrowserAlbum } from '../album'
 
 function platformOf(ua: string): { platform: string; system: string } {
   const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
@@ -53,6 +57,8 @@ const log: Log = {
  */
 function withHistory(router: RouterCore): RouterCore {
   const load = Math.random().toString(36).slice(2)
+  // The shell keeps each page's scroll place; the browser's own restore would undo it.
+  history.scrollRestoration = 'manual'
   let depth = 0
   let ignorePops = 0
   const hashOf = () => {
@@ -189,8 +195,7 @@ export function createBrowserKit() {
     http: createFetchHttp(),
     sqlite: createBrowserSqlite(),
     files,
-    // The browser has no photo album: the picture stays where the download put it.
-    album: { saveImage: async (path: string) => path },
+    album: createBrowserAlbum(),
     ui,
     device: {
       async getSystemInfo(): Promise<DeviceInfo> {
@@ -231,12 +236,15 @@ export function createBrowserKit() {
     viewer: createBrowserViewer(files),
     preview: createBrowserPreview(),
     imagePicker: createBrowserImagePicker(),
+    audio: createBrowserAudio(),
+    videoScreen: createBrowserVideoScreen(),
     appCache: createBrowserAppCache(),
     statistics: createBrowserStatistics((event) => log.debug('statistics', event)),
     keyboard: createBrowserKeyboard(),
     pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
     iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    painter: createBrowserPainter(),
     log,
     md5,
   }

@@ -22,6 +22,8 @@ import { createMemoryFiles } from '../files'
 import { createMemoryViewer } from '../viewer'
 import { createMemoryPreview } from '../preview'
 import { createMemoryImagePicker } from '../picker'
+import { createMemoryAudio } from '../audio'
+import { createMemoryVideoScreen } from '../video'
 import { createMemoryAppCache } from '../appCache'
 import { createMemoryStatistics } from '../statistics'
 import { createMemoryKeyboard } from '../keyboard'
@@ -29,6 +31,7 @@ import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
 import { createMemoryIap, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
+import { createMemoryPainter } from '../painter'
 
 export const defaultDevice = (): DeviceInfo => ({
   statusBarHeight: 24,
@@ -202,12 +205,15 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     viewer: createMemoryViewer(files),
     preview: createMemoryPreview(),
     imagePicker: createMemoryImagePicker(),
+    audio: createMemoryAudio(clock),
+    videoScreen: createMemoryVideoScreen(),
     appCache: createMemoryAppCache(),
     statistics: createMemoryStatistics(),
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
     iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    painter: createMemoryPainter(),
     log,
     logs,
     md5,

@@ -26,9 +26,10 @@ import {
 } from './judge'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
-import { isEssay, text } from './normalise'
+import { isEssay } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
+import { createSide, sideState, type SideActions, type SideState } from './side'
 import { fillWindow, gateAt, inTrial, isOwned } from './slides'
 import { createState, guideEnabled } from './state'
 import { MEASURE, type AnswerCardLaunchParams, type CloseKind, type JudgeValue, type PracticeActions, type PracticeState } from './types'
@@ -47,8 +48,8 @@ const TOUCH_TAP_MS = 200
 const AUTO_NEXT_MS = 200
 const LOCK_MS = 1000
 
-export interface PracticePage extends PracticeActions {
-  state: PracticeState
+export interface PracticePage extends PracticeActions, SideActions {
+  state: PracticeState & SideState
   onLoad(query: Query): void
   onShow(): void
   onReady(): void
@@ -67,7 +68,7 @@ export interface PracticePage extends PracticeActions {
 }
 
 export default function createPage(): PracticePage {
-  const state = createState()
+  const state: PracticeState & SideState = Object.assign(createState(), sideState())
   const deps = defaultDeps()
   const typeNum = (name: string) => String(app.$helper.getExamTypeNum(name))
   const timeouts = new Set<number>()
@@ -256,8 +257,18 @@ export default function createPage(): PracticePage {
     page.loadSideData()
   }
 
+  const side = createSide({
+    state,
+    current: currentQuestion,
+    get owner() {
+      return page
+    },
+    modal,
+  })
+
   const page: PracticePage = {
     state,
+    ...side.actions,
 
     onLoad(query) {
       const { kit } = app
@@ -296,7 +307,9 @@ export default function createPage(): PracticePage {
 
     onReady() {},
 
-    onHide() {},
+    onHide() {
+      side.hide()
+    },
 
     onUnload() {
       closed = true
@@ -304,6 +317,7 @@ export default function createPage(): PracticePage {
       stopLeaveGuard?.()
       app.kit.leave.hold(page, false)
       clock?.dispose()
+      side.close()
       for (const id of timeouts) app.kit.clock.clearTimeout(id)
       timeouts.clear()
       app.kit.events.$off('updateData', onUpdateData)
@@ -313,8 +327,6 @@ export default function createPage(): PracticePage {
     onBackPress() {
       return true
     },
-
-    loadSideData() {},
 
     // answering
 
@@ -665,21 +677,8 @@ export default function createPage(): PracticePage {
         return
       }
       if (kind !== 'note') return
-      // A typed note that is not the question's first note may be saved on the way out.
-      const typed = text(state.notes)
       const notes = currentQuestion()?.testNotes
-      const firstNote = Array.isArray(notes) ? text((notes[0] as { content?: unknown } | undefined)?.content) : ''
-      if (typed === '' || typed === firstNote) return
-      modal({
-        title: '提示',
-        content: '是否保存笔记?',
-        confirmText: '保存',
-        cancelText: '不保存',
-        success: (res) => {
-          const save = page.saveNote
-          if (res.confirm && typeof save === 'function') save.call(page)
-        },
-      })
+      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '')
     },
 
     async upMember() {
@@ -698,6 +697,7 @@ export default function createPage(): PracticePage {
     },
 
     onKeyboardHeight(height) {
+      state.keyboardHeight = height
       state.footer = height === 0
     },
 

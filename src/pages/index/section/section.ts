@@ -7,7 +7,9 @@ import { isOk } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
-  isEmptyRecord,
+  hintAndBack,
+  onSectionSave,
+  lastStudyOf,
   testNameOf,
   type ChapterNode,
   type LastStudyRecord,
@@ -50,6 +52,28 @@ export function recordLaunch(record: LastStudyRecord, subjectId: unknown, purcha
 
 const dateOf = (text: unknown): string => (typeof text === 'string' ? text.slice(0, 10) : '')
 
+export type Membership = 'valid' | 'expired' | 'none'
+
+/** A subject's membership dates as the card shows them: the end date, and the date an earlier one ended (null or empty: none). */
+export function membershipDates(subject: SubjectItem): { end_time: string; buy_end_time: string | null } {
+  const ended = subject.buy_end_time
+  return { end_time: dateOf(subject.end_time), buy_end_time: typeof ended === 'string' && ended.length > 10 ? ended.slice(0, 10) : (ended ?? null) }
+}
+
+/** The membership card's line: valid until a date, expired on a date, or never held. */
+export function membershipOf(purchased: unknown, buyEndTime: string | null): Membership {
+  if (owned(purchased)) return 'valid'
+  return buyEndTime ? 'expired' : 'none'
+}
+
+export function openPurchase(subjectId: unknown) {
+  app.kit.router.navigateTo(`${PURCHASE_PAGE}?id=${encodeURIComponent(String(subjectId))}`).catch(() => undefined)
+}
+
+export function openRights() {
+  app.kit.router.navigateTo(pageUrl(WEB_VIEW, { weburl: app.globalData.BaseUrl + 'home/rights', type: RIGHTS_TITLE })).catch(() => undefined)
+}
+
 export default function createSectionPage() {
   const { kit } = app
   const tree = createChapterTree()
@@ -69,17 +93,14 @@ export default function createSectionPage() {
     showRecord: false,
     showHint: false,
     /** The membership card's line: valid until a date, expired on a date, or never held. */
-    membership: computed((): 'valid' | 'expired' | 'none' => {
-      if (owned(state.purchased)) return 'valid'
-      return state.buy_end_time ? 'expired' : 'none'
-    }),
+    membership: computed((): Membership => membershipOf(state.purchased, state.buy_end_time)),
   })
   // Only the reply to the latest load may fill the tree.
   let loadSeq = 0
 
-  const onSectionSave = () => {
+  const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getChapterData()
-  }
+  })
 
   function emptyTree() {
     void tree.clear()
@@ -97,11 +118,11 @@ export default function createSectionPage() {
 
     onLoad(query: Query) {
       state.same = query.examType || '3'
-      kit.events.$on('sectionSave', onSectionSave)
+      saved.listen()
     },
 
     onUnload() {
-      kit.events.$off('sectionSave', onSectionSave)
+      saved.stop()
       loadSeq++
     },
 
@@ -109,9 +130,7 @@ export default function createSectionPage() {
 
     /** The picker's `changeData`. */
     receive(subject: SubjectItem) {
-      state.end_time = dateOf(subject.end_time)
-      const ended = subject.buy_end_time
-      state.buy_end_time = typeof ended === 'string' && ended.length > 10 ? ended.slice(0, 10) : (ended ?? null)
+      Object.assign(state, membershipDates(subject))
       state.purchased = subject.purchased
       state.subject_id = subject.id
       return page.getChapterData()
@@ -135,11 +154,8 @@ export default function createSectionPage() {
         return
       }
       const data = res.data.data ?? {}
-      const last: LastStudyRecord = data.last && typeof data.last === 'object' ? data.last : {}
-      state.last = last
       state.total_item = data.total_item ?? 0
-      state.showRecord = !isEmptyRecord(last)
-      state.lastAge = state.showRecord ? app.$helper.getLastStudyDay(String(last.update_time ?? '')) : ''
+      Object.assign(state, lastStudyOf(data.last))
       await tree.setTree(data.list)
     },
 
@@ -176,26 +192,13 @@ export default function createSectionPage() {
     /** "续费" and "购买". */
     buy() {
       if (owned(state.purchased)) return
-      kit.router.navigateTo(`${PURCHASE_PAGE}?id=${encodeURIComponent(String(state.subject_id))}`).catch(() => undefined)
+      openPurchase(state.subject_id)
     },
 
     /** "权益". */
-    rights() {
-      kit.router.navigateTo(pageUrl(WEB_VIEW, { weburl: app.globalData.BaseUrl + 'home/rights', type: RIGHTS_TITLE })).catch(() => undefined)
-    },
+    rights: openRights,
 
-    openHint() {
-      state.showHint = true
-    },
-
-    /** "知道了". */
-    closeHint() {
-      state.showHint = false
-    },
-
-    back() {
-      kit.router.navigateBack(1).catch(() => undefined)
-    },
+    ...hintAndBack(state),
   }
   return page
 }

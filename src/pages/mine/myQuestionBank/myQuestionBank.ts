@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { shownRequest } from '@/request/request'
 import { HOME_TAB } from '@/request/login'
+import { postBehindLoading } from '../shared/service'
 
 /** One bank of `product/my`. */
 export interface PurchasedProduct {
@@ -31,13 +31,12 @@ export default function createPage() {
   const { kit } = app
   const state = reactive({ list: [] as PurchasedProduct[], loaded: false })
 
-  function getproduct_data() {
-    void shownRequest('正在加载...', () => app.$https.post<{ list: PurchasedProduct[] }>('product/my', {})).then((reply) => {
-      if (!reply) return
-      const list = reply.data?.list
-      state.list = Array.isArray(list) ? list : []
-      state.loaded = true
-    })
+  async function getproduct_data() {
+    const reply = await postBehindLoading<{ list: PurchasedProduct[] }>('正在加载...', 'product/my')
+    if (!reply) return
+    const list = reply.data?.list
+    state.list = Array.isArray(list) ? list : []
+    state.loaded = true
   }
 
   return {

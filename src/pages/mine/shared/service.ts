@@ -1,5 +1,6 @@
 import { app } from '@/app/app'
 import { settings } from '@/app/settings'
+import { isOk, toastInfo } from '@/request/request'
 
 /** Asks the dialler to call customer service; how that went is only logged. */
 export function callService(where: string): void {
@@ -10,4 +11,28 @@ export function callService(where: string): void {
   } catch (err) {
     kit.log.debug(where, 'dialler failed', err)
   }
+}
+
+/**
+ * Posts behind the loading indicator: resolves with the reply's `data` on
+ * code 200; a refusal shows its `info` and resolves null, as does a request
+ * that brings no reply (the request service has said so).
+ */
+export function postBehindLoading<T>(title: string, path: string, fields: Record<string, unknown> = {}): Promise<{ data: T | undefined } | null> {
+  const { kit } = app
+  kit.ui.showLoading({ title })
+  return new Promise((resolve) => {
+    app.$https.post<T>(path, fields, { onFail: () => resolve(null) }).then(
+      (res) => {
+        kit.ui.hideLoading()
+        if (!isOk(res.data)) {
+          toastInfo(res.data.info)
+          resolve(null)
+          return
+        }
+        resolve({ data: res.data.data as T | undefined })
+      },
+      () => resolve(null),
+    )
+  })
 }

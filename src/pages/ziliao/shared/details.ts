@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import type { ShareOptions } from '@/platform/share'
+import { miniProgramPath, miniProgramShare } from '@/services/miniProgramShare'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
-import { settings } from '@/app/settings'
 import { DOWNLOAD_TEXT, downloadsRunning, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
 
 // The material details page and the document details page: one controller,
@@ -116,18 +115,7 @@ const queryValue = (v: unknown) => String(v ?? '').replace(/[%&=#?]/g, (c) => en
 
 /** The page path and query of a material's mini-program card. */
 export function sharePagePath(kind: DetailsKind, id: unknown): string {
-  const exam = readRecord('examItem') ?? {}
-  const user = readRecord('info') ?? {}
-  const pairs: [string, unknown][] = [
-    ['id', id],
-    ['exam_id', exam.id],
-    ['exam_name', exam.name],
-    ['industryName', app.kit.storage.get('industryName')],
-    ['share_source', 29],
-    ['share_id', user.id],
-    ['id', id],
-  ]
-  return `${twins[kind].sharePath}?${pairs.map(([k, v]) => `${k}=${queryValue(v)}`).join('&')}`
+  return miniProgramPath({ page: twins[kind].sharePath, share_source: 29, id, value: queryValue })
 }
 
 const signedIn = () => !!readRecord('info')?.token
@@ -198,14 +186,15 @@ export function createDetailsPage(kind: DetailsKind) {
       return
     }
     const d = state.details
-    const opts: ShareOptions = {
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 'miniProgram',
+    const opts = miniProgramShare({
       title: String(d?.title ?? ''),
       imageUrl: SHARE_PICTURE,
-      miniProgram: { id: settings.miniProgramId, path: sharePagePath(kind, state.id), type: 0, webUrl: app.globalData.BaseUrl },
-    }
+      page: twins[kind].sharePath,
+      share_source: 29,
+      id: state.id,
+      webUrl: app.globalData.BaseUrl,
+      value: queryValue,
+    })
     try {
       await kit.share.share(opts)
     } catch {

@@ -1,8 +1,7 @@
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
 import { isOk, type ApiResponse } from '@/request/request'
-import { offlinePaperTable } from '@/services/db'
-import { OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
+import { accountPaperTable as accountTable, OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
 import { isWebAddress, keepMedia } from './mediaQueue'
 
 // Downloading a whole paper for offline use: its facts and questions into the
@@ -29,14 +28,6 @@ export const mayOpen = (row: PaperRow, purchased: unknown): boolean => Number(ro
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** The account's table, or null when its mobile is no number (nothing is read or written then). */
-function accountTable(): string | null {
-  try {
-    return offlinePaperTable(signedInUser()?.mobile)
-  } catch {
-    return null
-  }
-}
 
 // Papers whose download is under way, per table and app run: they stay marked through a mode switch.
 const underWayOf = new WeakMap<object, Set<string>>()

@@ -104,7 +104,8 @@ describe('starting', () => {
     await t.settle()
     expect(t.routes()).toEqual([ROUTE, 'pages/index/doexercise/doexercise'])
     expect(t.top().controller.state).toMatchObject({ testName: INFO.name, from: 'offLine', paper_id: 302 })
-    expect(t.sandbox.requests).toEqual([])
+    // Nothing loads the questions; only the first question's notes and sources are asked for.
+    expect(t.sandbox.requests.map((r) => r.path).filter((p) => p !== 'item/from')).toEqual([])
   })
 })
 

@@ -1,0 +1,30 @@
+// Sample content of the points pages: today's missions, earlier point
+// changes and the check-in poster's pictures and totals.
+
+export interface SampleMission {
+  name: string
+  points: number
+  /** "sign": done once today's check-in is; otherwise never done in the sandbox. */
+  doneBy?: 'sign'
+}
+
+export const MISSIONS: SampleMission[] = [
+  { name: '每日签到', points: 5, doneBy: 'sign' },
+  { name: '分享资料给好友', points: 2 },
+  { name: '完成一次章节练习', points: 3 },
+]
+
+/** Point changes from before the sandbox started, newest first; `daysAgo` before today. */
+export const EARLIER_CHANGES: { name: string; points: string; daysAgo: number }[] = [
+  { name: '分享资料', points: '+2', daysAgo: 2 },
+  { name: '兑换资料', points: '-20', daysAgo: 3 },
+  { name: '每日签到', points: '+5', daysAgo: 4 },
+  { name: '新用户注册', points: '+100', daysAgo: 9 },
+]
+
+/** The poster pictures under the sandbox's static files: preview and background. */
+export const POSTER_PICTURES = [1, 2, 3].map((n) => ({ small: `static/points/poster${n}_small.png`, big: `static/points/poster${n}.png` }))
+export const QR_PICTURE = 'static/points/qr.png'
+
+/** Questions a user did before the sandbox started. */
+export const EARLIER_ITEMS: Record<number, number> = { 1001: 1288 }
