@@ -68,4 +68,18 @@ describe('search in Chromium', () => {
     await expect(news.locator('.news-card').allTextContents()).resolves.not.toContain(text)
     await page.context().close()
   })
+  it.each([
+    ['/pages/search/search'],
+    ['/pages/index/searchresult/searchresult'],
+    ['/pages/index/news/news'],
+    ['/pages/index/doexercise/quiz/quiz'],
+    ['/pages/index/doexercise/takenotes/takenotes'],
+    ['/pages/index/doexercise/changesubject/changesubject'],
+  ])('%s fits under the navigation bar: a short page does not scroll', async (route) => {
+    const page = await e2e.open(route, signedIn(4110 + route.length), { viewport: { width: 375, height: 812 } })
+    await page.locator(`.page-host.is-top[data-route="${route.slice(1)}"] > .page-scroll > *`).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await expect(page.evaluate(() => document.documentElement.scrollHeight - innerHeight)).resolves.toBeLessThanOrEqual(0)
+    await page.context().close()
+  })
 })

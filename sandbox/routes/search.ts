@@ -26,6 +26,8 @@ const st = (req: SandboxRequest): SearchState => req.state.search
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 const word = (v: unknown) => String(v ?? '').trim()
 const plain = (html: string) => html.replace(/<[^>]*>/g, '')
+// Some bank questions are stored escaped; the search index holds their markup.
+const markup = (html: string) => html.replace(/&lt;/g, '<').replace(/&gt;/g, '>')
 
 function noticesOf(req: SandboxRequest, userId: number): SandboxNotice[] {
   const s = st(req)
@@ -92,7 +94,7 @@ export default defineRoutes({
       const pageNo = Math.max(1, num(req.fields.page))
       const questions: SandboxQuestion[] = [...(req.state.practice?.content?.questions.values() ?? [])]
       const hits = q ? questions.filter((x) => plain(x.content).includes(q)) : []
-      const list = hits.slice((pageNo - 1) * limit, pageNo * limit).map((x) => ({ id: x.id, subject_id: x.subject_Id, comment: x.content }))
+      const list = hits.slice((pageNo - 1) * limit, pageNo * limit).map((x) => ({ id: x.id, subject_id: x.subject_Id, comment: markup(x.content) }))
       return ok({ list })
     }),
 

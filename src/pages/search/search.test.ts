@@ -216,6 +216,14 @@ describe('search results', () => {
     expect(path.split('/').slice(-4)).toEqual([String(EXAM.id), encodeURIComponent(word), '1', '7'])
   })
 
+  it('a stem the bank keeps escaped arrives as markup, never as visible tags', async () => {
+    await start()
+    const page = (await t.open(RESULTS, { value: '交易或者事项为依据' })).controller
+    const comments = page.state.stems.map((s: { comment: string }) => s.comment)
+    expect(comments.length).toBeGreaterThan(0)
+    for (const c of comments) expect(c).not.toMatch(/&lt;|&gt;/)
+  })
+
   it('cleans stem HTML before fitting its pictures', async () => {
     await start()
     const page = (await t.open(RESULTS, { value: '会计信息质量' })).controller
