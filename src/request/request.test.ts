@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { toastInfo } from './request'
+import { shownRequest, toastInfo } from './request'
 import { wellFormed } from './sign'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
@@ -165,6 +165,26 @@ describe('reply handling', () => {
     t = await createTestApp()
     toastInfo(info)
     expect(t.kit.ui.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['a good reply gives the reply', { code: 200, data: [1] }, { code: 200, data: [1] }, []],
+    ['a refused reply toasts its info', { code: 0, info: '暂无权限' }, undefined, [{ title: '暂无权限', icon: 'none' }]],
+    ['a refused reply without info shows nothing', { code: '0' }, undefined, []],
+  ])('runs a request behind the indicator: %s', async (_, body, reply, toasts) => {
+    t = await createTestApp()
+    recordHttp(async () => ({ statusCode: 200, data: body, header: {} }))
+    const out = shownRequest('加载中...', () => t.app.$https.post('a/b'))
+    expect(t.kit.ui.loadingTitle).toBe('加载中...')
+    expect(await out).toEqual(reply)
+    expect(t.kit.ui.loadingTitle).toBeNull()
+    expect(t.kit.ui.toasts).toEqual(toasts)
+  })
+
+  it('gives nothing for a request without connection', async () => {
+    t = await createTestApp()
+    recordHttp(async () => Promise.reject(new Error('offline')))
+    expect(await shownRequest('加载中...', () => t.app.$https.post('a/b'))).toBeUndefined()
   })
 
   it('signs out on 501 and opens the sign-in page once for three replies at once', async () => {

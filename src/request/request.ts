@@ -170,6 +170,27 @@ export function toastInfo(info: unknown, options: { icon?: 'none' | 'success'; d
   app.kit.ui.showToast({ title: info, icon: options.icon ?? 'none', ...(options.duration ? { duration: options.duration } : {}) })
 }
 
+/**
+ * One request behind the loading indicator: its reply when the code means success;
+ * otherwise the reply's message as a toast and nothing. A request that brings no
+ * reply leaves it pending, and a transport failure gives nothing, as `$https` does.
+ */
+export async function shownRequest<T>(title: string, send: () => Promise<ApiResponse<T>>): Promise<ApiReply<T> | undefined> {
+  app.kit.ui.showLoading({ title })
+  let res: ApiResponse<T>
+  try {
+    res = await send()
+  } catch {
+    return undefined
+  }
+  app.kit.ui.hideLoading()
+  if (!isOk(res.data)) {
+    toastInfo(res.data.info)
+    return undefined
+  }
+  return res.data
+}
+
 /** True when a reply's code means success (number or text). */
 export function isOk(reply: ApiReply | undefined): boolean {
   return isCode(reply?.code, 200)

@@ -3,11 +3,13 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { signedInUser } from '@/request/login'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
   hintAndBack,
+  latestTreeRequest,
+  openPractice,
   onSectionSave,
   lastStudyOf,
   testNameOf,
@@ -96,7 +98,7 @@ export default function createSectionPage() {
     membership: computed((): Membership => membershipOf(state.purchased, state.buy_end_time)),
   })
   // Only the reply to the latest load may fill the tree.
-  let loadSeq = 0
+  const treeRequest = latestTreeRequest()
 
   const saved = onSectionSave(() => {
     if (state.subject_id !== '') void page.getChapterData()
@@ -109,10 +111,6 @@ export default function createSectionPage() {
     state.showRecord = false
   }
 
-  function open(query: Record<string, unknown>) {
-    kit.router.navigateTo(pageUrl(PRACTICE_PAGE, query)).catch(() => undefined)
-  }
-
   const page = {
     state,
 
@@ -123,7 +121,7 @@ export default function createSectionPage() {
 
     onUnload() {
       saved.stop()
-      loadSeq++
+      treeRequest.drop()
     },
 
     rows: (): TreeRow[] => tree.rows(),
@@ -137,23 +135,15 @@ export default function createSectionPage() {
     },
 
     async getChapterData(): Promise<void> {
-      const seq = ++loadSeq
       const subjectId = state.subject_id
-      kit.ui.showLoading({ title: '正在加载...' })
-      let res
-      try {
-        res = await app.$https.post('exercise/index', { subject_id: subjectId })
-      } catch {
-        return
-      }
-      kit.ui.hideLoading()
-      if (seq !== loadSeq || subjectId !== state.subject_id) return
-      if (!isOk(res.data)) {
-        kit.ui.showToast({ title: String(res.data.info ?? ''), icon: 'none' })
+      const reply = await treeRequest.post('exercise/index', { subject_id: subjectId })
+      if (!reply || subjectId !== state.subject_id) return
+      if (!isOk(reply)) {
+        toastInfo(reply.info)
         emptyTree()
         return
       }
-      const data = res.data.data ?? {}
+      const data = reply.data ?? {}
       state.total_item = data.total_item ?? 0
       Object.assign(state, lastStudyOf(data.last))
       await tree.setTree(data.list)
@@ -172,7 +162,7 @@ export default function createSectionPage() {
       }
       const obj = leafLaunch(row.node, state.subject_id, state.purchased)
       app.globalData.sectionList = JSON.parse(JSON.stringify(tree.state.tree))
-      open({ title: PAGE_TITLE, testName: testNameOf(row), examType: 3, obj: JSON.stringify(obj) })
+      openPractice({ title: PAGE_TITLE, testName: testNameOf(row), examType: 3, obj: JSON.stringify(obj) })
     },
 
     /** The record bar's button. */
@@ -182,7 +172,7 @@ export default function createSectionPage() {
         return
       }
       const obj = recordLaunch(state.last, state.subject_id, state.purchased)
-      open({ title: PAGE_TITLE, examType: 3, obj: JSON.stringify(obj) })
+      openPractice({ title: PAGE_TITLE, examType: 3, obj: JSON.stringify(obj) })
     },
 
     closeRecord() {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, shownRequest } from '@/request/request'
 import { MINE_TAB } from '@/request/login'
 import { payOrderUrl, type OrderProductLine, type OrderRecord } from '@/pages/shop/order/orderInfo'
 
@@ -28,18 +28,9 @@ export default function createPage() {
   const { kit } = app
 
   function load(which: OrderState) {
-    kit.ui.showLoading({ title: '加载中...' })
-    app.$https.post('order/my', { state: which }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        state.lists[which] = Array.isArray(res.data.data) ? res.data.data : []
-      },
-      () => undefined,
-    )
+    void shownRequest('加载中...', () => app.$https.post('order/my', { state: which })).then((reply) => {
+      if (reply) state.lists[which] = Array.isArray(reply.data) ? reply.data : []
+    })
   }
 
   return {

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, shownRequest } from '@/request/request'
 import { avatarAddress, DEFAULT_AVATAR, fitPicture, NO_IMAGE } from './pictures'
 import { secondsDate } from './times'
 
@@ -137,19 +137,9 @@ export function createAnswerPage(kind: AnswerKind) {
     },
 
     async getAnswer_data(): Promise<void> {
-      kit.ui.showLoading({ title: '正在加载...' })
-      let res
-      try {
-        res = await app.$https.post(kind.request, kind.fields)
-      } catch {
-        return
-      }
-      kit.ui.hideLoading()
-      if (!isOk(res.data)) {
-        toastInfo(res.data.info)
-        return
-      }
-      const list = kind.list(res.data.data)
+      const reply = await shownRequest('正在加载...', () => app.$https.post(kind.request, kind.fields))
+      if (!reply) return
+      const list = kind.list(reply.data)
       state.list = (Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []).map(shown)
       state.loaded = true
     },

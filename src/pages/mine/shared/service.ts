@@ -1,6 +1,6 @@
 import { app } from '@/app/app'
 import { settings } from '@/app/settings'
-import { isOk, toastInfo } from '@/request/request'
+import { shownRequest } from '@/request/request'
 
 /** Asks the dialler to call customer service; how that went is only logged. */
 export function callService(where: string): void {
@@ -19,20 +19,8 @@ export function callService(where: string): void {
  * that brings no reply (the request service has said so).
  */
 export function postBehindLoading<T>(title: string, path: string, fields: Record<string, unknown> = {}): Promise<{ data: T | undefined } | null> {
-  const { kit } = app
-  kit.ui.showLoading({ title })
   return new Promise((resolve) => {
-    app.$https.post<T>(path, fields, { onFail: () => resolve(null) }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          resolve(null)
-          return
-        }
-        resolve({ data: res.data.data as T | undefined })
-      },
-      () => resolve(null),
-    )
+    const send = () => app.$https.post<T>(path, fields, { onFail: () => resolve(null) })
+    void shownRequest(title, send).then((reply) => resolve(reply ? { data: reply.data } : null))
   })
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { PAY_NOT_INSTALLED, type PayProvider } from '@/platform/payment'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, shownRequest, toastInfo } from '@/request/request'
 import { signedInUser } from '@/request/login'
 import { appleChannel, lookUpCoinProducts, restorePending, restorePurchases } from '@/pages/mine/recharge/coins'
 import { MATERIAL, orderHead, payStep, shortOfCoins, validityEnd, type OrderRecord, type PayType } from './orderInfo'
@@ -72,20 +72,12 @@ export default function createPage() {
   function createOrder() {
     const fields =
       state.productType === MATERIAL ? { product_id: state.productIds, type: MATERIAL } : { product_id: state.productIds, month: state.month === 0 ? '' : state.month }
-    kit.ui.showLoading({ title: '正在加载...' })
-    app.$https.post('order/order', fields).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        const order = { ...(res.data.data as OrderRecord) }
-        order.actual_price = order.price
-        state.order = order
-      },
-      () => undefined,
-    )
+    void shownRequest('正在加载...', () => app.$https.post('order/order', fields)).then((reply) => {
+      if (!reply) return
+      const order = { ...(reply.data as OrderRecord) }
+      order.actual_price = order.price
+      state.order = order
+    })
   }
 
   function replaceWith(url: string) {
@@ -95,26 +87,16 @@ export default function createPage() {
   async function startPay(payType: PayType, orderId: string) {
     const p = payType === 99 ? null : PROVIDERS[payType]
     if (p) app.$module.inNewModelWithModule(0, p.start)
-    kit.ui.showLoading({ title: '正在支付...' })
-    let res
-    try {
-      res = await app.$https.post('order/start_pay', { pay_type: payType, order_id: orderId })
-    } catch {
-      // No reply: whether it was paid is the server's to say; the next show lets the user look again.
-      return
-    }
-    kit.ui.hideLoading()
-    if (!isOk(res.data)) {
-      toastInfo(res.data.info)
-      return
-    }
+    // No reply: whether it was paid is the server's to say; the next show lets the user look again.
+    const reply = await shownRequest('正在支付...', () => app.$https.post('order/start_pay', { pay_type: payType, order_id: orderId }))
+    if (!reply) return
     if (!p) {
       toast('支付成功', 'success')
       kit.clock.setTimeout(() => replaceWith(PURCHASED_BANKS), 1000)
       return
     }
     try {
-      await kit.payment.requestPayment(p.provider, String(res.data.data ?? ''))
+      await kit.payment.requestPayment(p.provider, String(reply.data ?? ''))
     } catch (err) {
       if (Number((err as { code?: unknown })?.code) === PAY_NOT_INSTALLED) {
         state.payable = true

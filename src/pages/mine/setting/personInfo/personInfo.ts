@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { OAuthProvider } from '@/platform/oauth'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, shownRequest, toastInfo } from '@/request/request'
 import { signedInUser, storeUserInfo, type OpenUserEntry, type UserInfo } from '@/request/login'
 import { avatarAddress, DEFAULT_AVATAR } from '../../shared/pictures'
 import { uploadPicture } from '../../shared/upload'
@@ -155,15 +155,9 @@ export default function createPage() {
     },
     onShow() {
       if (state.platform !== 'ios') return
-      kit.ui.showLoading({ title: '正在加载...' })
-      app.$https.post('user/statistic').then((res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        state.coins = res.data.data?.coins ?? 0
-      }, ignore)
+      void shownRequest('正在加载...', () => app.$https.post('user/statistic')).then((reply) => {
+        if (reply) state.coins = reply.data?.coins ?? 0
+      })
     },
     async uploadImg(): Promise<void> {
       let src: string

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
+import { shownRequest } from '@/request/request'
 
 export interface FaqEntry {
   question: string
@@ -14,7 +14,6 @@ export const FAQ_GROUPS = [
 ] as const
 
 export default function createPage() {
-  const { kit } = app
   const state = reactive({
     groups: FAQ_GROUPS.map((g) => g.name),
     lists: [[], []] as FaqEntry[][],
@@ -23,18 +22,10 @@ export default function createPage() {
   })
 
   function getCommonProblemData(index: number) {
-    kit.ui.showLoading({ title: '加载中...' })
-    app.$https.post<FaqEntry[]>('home/questionAnswer', { page: 1, limit: 20, type_id: FAQ_GROUPS[index].type_id }).then(
-      (res) => {
-        kit.ui.hideLoading()
-        if (!isOk(res.data)) {
-          toastInfo(res.data.info)
-          return
-        }
-        state.lists[index] = Array.isArray(res.data.data) ? res.data.data : []
-      },
-      () => undefined,
-    )
+    const send = () => app.$https.post<FaqEntry[]>('home/questionAnswer', { page: 1, limit: 20, type_id: FAQ_GROUPS[index].type_id })
+    void shownRequest('加载中...', send).then((reply) => {
+      if (reply) state.lists[index] = Array.isArray(reply.data) ? reply.data : []
+    })
   }
 
   return {

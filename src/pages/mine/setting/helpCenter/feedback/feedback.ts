@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, shownRequest, toastInfo } from '@/request/request'
 import { signedInUser, type UserInfo } from '@/request/login'
 import { uploadPicture } from '../../../shared/upload'
 
@@ -80,20 +80,12 @@ export default function createPage() {
     state,
     onLoad() {
       state.user = signedInUser()
-      kit.ui.showLoading({ title: '正在加载...' })
-      app.$https.get<OpinionKind[]>('opinion/kind').then(
-        (res) => {
-          kit.ui.hideLoading()
-          if (!isOk(res.data)) {
-            toastInfo(res.data.info)
-            return
-          }
-          state.kinds = Array.isArray(res.data.data) ? res.data.data : []
-          state.kind = defaultKind(state.kinds)
-          state.shown = true
-        },
-        () => undefined,
-      )
+      void shownRequest('正在加载...', () => app.$https.get<OpinionKind[]>('opinion/kind')).then((reply) => {
+        if (!reply) return
+        state.kinds = Array.isArray(reply.data) ? reply.data : []
+        state.kind = defaultKind(state.kinds)
+        state.shown = true
+      })
     },
     feedBackList() {
       if (signedInUser()) void kit.router.navigateTo(RECORDS_PAGE).catch(() => undefined)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, toastInfo } from '@/request/request'
+import { shownRequest } from '@/request/request'
 import { signedInUser } from '@/request/login'
 import { avatarAddress, DEFAULT_AVATAR, fitPicture, NO_IMAGE } from '../../../../shared/pictures'
 
@@ -56,20 +56,13 @@ export default function createPage() {
       const user = signedInUser()
       state.avatar = avatarAddress(user?.avatar, DEFAULT_AVATAR)
       state.name = user ? String(user.nick_name || user.username || '') : ''
-      kit.ui.showLoading({ title: '正在加载...' })
-      app.$https.post<{ list: OpinionRecord[] }>('opinion/myOpinions', { page: 1, limit: 20 }).then(
-        (res) => {
-          kit.ui.hideLoading()
-          if (!isOk(res.data)) {
-            toastInfo(res.data.info)
-            return
-          }
-          const list = Array.isArray(res.data.data?.list) ? res.data.data!.list : []
-          state.list = list.map((r) => ({ ...r, imgSize: { height: 200 }, answerSize: { height: 200 } }))
-          state.loaded = true
-        },
-        () => undefined,
-      )
+      const send = () => app.$https.post<{ list: OpinionRecord[] }>('opinion/myOpinions', { page: 1, limit: 20 })
+      void shownRequest('正在加载...', send).then((reply) => {
+        if (!reply) return
+        const list = Array.isArray(reply.data?.list) ? reply.data!.list : []
+        state.list = list.map((r) => ({ ...r, imgSize: { height: 200 }, answerSize: { height: 200 } }))
+        state.loaded = true
+      })
     },
     date: dateOf,
     hasPicture: (r: OpinionRecord, which: RecordPicture) => filled(r[which]),
