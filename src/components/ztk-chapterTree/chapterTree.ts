@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { ApiReply } from '@/request/request'
+import { signedInUser } from '@/request/login'
 
 /** A picture of the chapter pages (served from /static, not bundled). */
 export const chapterPicture = (name: string) => `/static/images/section/${name}.png`
@@ -276,4 +277,19 @@ const PRACTICE_PAGE_ROUTE = '/pages/index/doexercise/doexercise'
 /** Opens the practice page from a chapter page. */
 export function openPractice(query: Record<string, unknown>) {
   app.kit.router.navigateTo(pageUrl(PRACTICE_PAGE_ROUTE, query)).catch(() => undefined)
+}
+
+/**
+ * A leaf's start on a page whose hand-in writes the new record into the tree's
+ * leaves: signed out it only asks for a sign-in; else a plain copy of the tree
+ * goes to `sectionList` (the practice page's writes then leave the page's own
+ * tree alone) and the practice page opens.
+ */
+export function startLeafPractice(tree: ChapterNode[], query: Record<string, unknown>) {
+  if (!signedInUser()) {
+    app.$login.goLogin()
+    return
+  }
+  app.globalData.sectionList = JSON.parse(JSON.stringify(tree))
+  openPractice(query)
 }

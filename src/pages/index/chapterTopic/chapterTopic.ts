@@ -10,6 +10,7 @@ import {
   lastStudyOf,
   latestTreeRequest,
   openPractice as open,
+  startLeafPractice,
   leafButton,
   testNameOf,
   type ChapterNode,
@@ -124,12 +125,7 @@ export default function createChapterTopicPage() {
     },
 
     startLeaf(row: TreeRow) {
-      if (!signedInUser()) {
-        app.$login.goLogin()
-        return
-      }
-      app.globalData.sectionList = JSON.parse(JSON.stringify(tree.state.tree))
-      open({ title: PAGE_TITLE, testName: testNameOf(row), examType: 2, obj: JSON.stringify(pastLeafLaunch(row.node, state.subject_id)) })
+      startLeafPractice(tree.state.tree, { title: PAGE_TITLE, testName: testNameOf(row), examType: 2, obj: JSON.stringify(pastLeafLaunch(row.node, state.subject_id)) })
     },
 
     startRecord() {

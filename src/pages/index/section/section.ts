@@ -10,6 +10,7 @@ import {
   hintAndBack,
   latestTreeRequest,
   openPractice,
+  startLeafPractice,
   onSectionSave,
   lastStudyOf,
   testNameOf,
@@ -156,13 +157,8 @@ export default function createSectionPage() {
 
     /** A leaf's button. */
     startLeaf(row: TreeRow) {
-      if (!signedInUser()) {
-        app.$login.goLogin()
-        return
-      }
       const obj = leafLaunch(row.node, state.subject_id, state.purchased)
-      app.globalData.sectionList = JSON.parse(JSON.stringify(tree.state.tree))
-      openPractice({ title: PAGE_TITLE, testName: testNameOf(row), examType: 3, obj: JSON.stringify(obj) })
+      startLeafPractice(tree.state.tree, { title: PAGE_TITLE, testName: testNameOf(row), examType: 3, obj: JSON.stringify(obj) })
     },
 
     /** The record bar's button. */
