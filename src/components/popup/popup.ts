@@ -216,6 +216,7 @@ export function createPicker(props: PickerProps, emit: (entry: SubjectItem) => v
 
     /** The search field's confirm key. */
     searchInput(word: string) {
+      app.kit.keyboard.hide()
       state.word = String(word ?? '')
       return this.searchSubject()
     },
@@ -237,6 +238,7 @@ export function createPicker(props: PickerProps, emit: (entry: SubjectItem) => v
 
     /** "取消". */
     removeSearchList() {
+      app.kit.keyboard.hide()
       searchSeq++
       state.word = ''
       const list = fullList()
