@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -40,9 +41,44 @@ function staticPictures(): Plugin {
   }
 }
 
+// The pages: a controller at src/<route>.ts beside its view src/<route>.vue. Each page
+// is loaded on first use; the modules a page is made of go with it, not one by one.
+const PAGE_MODULES = { controllers: 'virtual:page-controllers', views: 'virtual:page-views' } as const
+function pageModules(): Plugin {
+  const routes = () =>
+    [...walk(join(srcDir, 'pages')), join(srcDir, 'components/calculator/calculator.ts')]
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !/[\\/](parts|shared)[\\/]/.test(f))
+      .filter((f) => statSync(f.replace(/\.ts$/, '.vue'), { throwIfNoEntry: false })?.isFile())
+      .map((f) => relative(srcDir, f).replace(/\\/g, '/').replace(/\.ts$/, ''))
+      .sort()
+  const source = (ext: string) =>
+    `export default {\n${routes()
+      .map((r) => `  ${JSON.stringify(r)}: () => import(${JSON.stringify(`/src/${r}.${ext}`)}),`)
+      .join('\n')}\n}\n`
+  return {
+    name: 'page-modules',
+    resolveId: (id) => (Object.values(PAGE_MODULES).includes(id as never) ? '\0' + id : undefined),
+    load(id) {
+      if (id === '\0' + PAGE_MODULES.controllers) return source('ts')
+      if (id === '\0' + PAGE_MODULES.views) return source('vue')
+    },
+    configureServer(server) {
+      // A page added or removed while the server runs.
+      const changed = (file: string) => {
+        if (!/\.(ts|vue)$/.test(file) || !file.startsWith(srcDir)) return
+        for (const id of Object.values(PAGE_MODULES)) {
+          const mod = server.moduleGraph.getModuleById('\0' + id)
+          if (mod) server.moduleGraph.invalidateModule(mod)
+        }
+      }
+      server.watcher.on('add', changed).on('unlink', changed)
+    },
+  }
+}
+
 export default defineConfig({
   // /static addresses in templates are served as they stand, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -51,7 +87,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // No preload links for a chunk's JavaScript: each chunk names all it imports, so they
+  // load side by side anyway, and inserting the links held the main thread for long.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: false },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'],

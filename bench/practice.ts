@@ -157,7 +157,12 @@ function slowProbe() {
   new MutationObserver((_m, obs) => {
     if (w.__replyText && document.querySelector('.page-host.is-top .question .option')) {
       obs.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now())))
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__drawnAt = performance.now()
+          console.log('drawn')
+        }),
+      )
     }
   }).observe(document, { childList: true, subtree: true })
 }
@@ -221,11 +226,15 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
       const { context, page } = await benchPage(e2e, storage, [slowProbe])
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // Waiting through the console, not a polling script: the harness's own script
+      // in the page would be a long task of its own.
+      const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'drawn', timeout: 60000 })
       await page.goto(`${e2e.appUrl}#${opening.hash}`)
-      await page.waitForFunction(() => (window as any).__drawnAt, null, { timeout: 60000 })
+      await drawn
       await page.waitForTimeout(1000)
       // The first run warms the server and the disk cache.
       if (run > 0) runs.push(await page.evaluate(slowMeasure))
+      if (process.env.BENCH_TASKS) console.log(opening.name, JSON.stringify(await page.evaluate(() => [(window as any).__drawnAt, (window as any).__tasks.map((t: any) => [Math.round(t.start), Math.round(t.duration)])])))
       await context.close()
     }
     const m = (f: (r: SlowFigures) => number) => median(runs.map(f))

@@ -62,11 +62,16 @@ async function main() {
     await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
     server = await createServer({ logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' })
     const ctx: BenchContext = { load: (p) => server!.ssrLoadModule(p) as Promise<any>, dist, report }
-    await bundleFigures(dist)
-    await signFigures(ctx)
+    // `npm run bench -- practice papers` runs only the named benchmarks.
+    const only = process.argv.slice(2)
+    if (!only.length) {
+      await bundleFigures(dist)
+      await signFigures(ctx)
+    }
     // Further benchmarks: every bench/*.ts but this one, each exporting `default (ctx) => Promise<void>`.
     const here = new URL('.', import.meta.url)
-    for (const f of readdirSync(here).filter((f) => f.endsWith('.ts') && f !== 'run.ts').sort()) {
+    const files = readdirSync(here).filter((f) => f.endsWith('.ts') && !['run.ts', 'browser.ts'].includes(f))
+    for (const f of files.filter((f) => !only.length || only.includes(f.replace(/\.ts$/, ''))).sort()) {
       const mod = await import(pathToFileURL(join(here.pathname, f)).href)
       if (typeof mod.default === 'function') await mod.default(ctx)
     }

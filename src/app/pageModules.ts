@@ -1,13 +1,7 @@
+import modules from 'virtual:page-controllers'
 import type { ControllerFactory } from '@/platform/core/router'
 
-// A page's controller lives at its route path: src/<route>.ts.
-const modules = import.meta.glob<{ default: ControllerFactory }>([
-  '../pages/**/*.ts',
-  '../components/calculator/calculator.ts',
-  '!../**/*.test.ts',
-  '!../**/fixtures.ts',
-  '!../pages/**/{parts,shared}/**',
-])
+// A page's controller lives at its route path, src/<route>.ts, beside its view.
 
 // What a page's code waits for before it may load (the browser entry: its launch hook).
 let ready: Promise<unknown> = Promise.resolve()
@@ -18,7 +12,7 @@ export function holdPages(until: Promise<unknown>): void {
 }
 
 export async function loadController(route: string): Promise<ControllerFactory | null> {
-  const load = modules[`../${route}.ts`]
+  const load = Object.hasOwn(modules, route) ? modules[route] : undefined
   if (!load) return null
   await ready
   const mod = await load()
