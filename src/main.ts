@@ -17,8 +17,12 @@ holdPages(
     if (platform !== 'android' && platform !== 'ios') kit.splash.close()
   }),
 )
+// Started now, so that it runs before any other navigation; its page's code loads
+// only after the launch hook.
 kit.router.start(initialUrl()).catch(() => kit.router.start('/pages/guidePages/guidePages'))
 
 // The shell (Vue's renderer and the Vant parts it draws) is code of its own, evaluated
 // and drawn in tasks of their own while the first page's code is on its way.
-void import('@/shell/mount').then((m) => m.mountShell())
+void nextTask()
+  .then(() => import('@/shell/mount'))
+  .then((m) => m.mountShell())

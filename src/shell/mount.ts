@@ -1,8 +1,11 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import ShowModal from '@/components/show-modal/show-modal.vue'
 import App from './App.vue'
+import { nextTask } from './schedule'
 
 /** Draws the app shell; the dialog element and the calculator are placed by name on the pages that use them. */
-export function mountShell(): void {
+export async function mountShell(): Promise<void> {
+  // The renderer's code was just evaluated; the first drawing gets a task of its own.
+  await nextTask()
   createApp(App).component('show-modal', ShowModal).component('calculator', defineAsyncComponent(() => import('@/components/calculator/calculator.vue'))).mount('#app')
 }

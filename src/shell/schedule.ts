@@ -36,3 +36,4 @@ export function afterPaint(fn: () => void): () => void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+

@@ -125,9 +125,14 @@ export function warmSanitizer(): void {
   purifierWorks()
 }
 
+// Text the browser's serialiser would write back unchanged: no markup, no entities.
+const PLAIN = /^[^<>&\u00a0\r\0]*$/
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
   let text = String(html)
+  // Most options and many stems are plain text; they need no parsing.
+  if (PLAIN.test(text)) return text
   if (purifierWorks()) text = String(DOMPurify.sanitize(text))
   // A template's content is inert: nothing in it loads or runs while it is walked.
   const tpl = document.createElement('template')

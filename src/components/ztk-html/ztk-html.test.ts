@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { cleanStyle } from './sanitize'
+import { cleanStyle, sanitizeHtml } from './sanitize'
 import ZtkHtml from './ztk-html.vue'
 
 function render(html: string) {
@@ -75,4 +75,16 @@ describe('inline style', () => {
     expect(root.querySelector('a')!.hasAttribute('style')).toBe(false)
     expect(root.querySelector('span')!.getAttribute('style')).toBe('color: blue')
   })
+})
+
+describe('plain text', () => {
+  // Plain text skips the parser; it must come out as the parser would have written it.
+  it.each([['A.会计核算'], ['1 + 1 = 2 (单位: 元)'], ['a &amp; b'], ['a & b'], ['x > y'], ['a\u00a0b'], ['a\r\nb'], ['"引号" \'单引号\'']])(
+    '%j comes out as the parser writes it',
+    (text) => {
+      const tpl = document.createElement('template')
+      tpl.innerHTML = text
+      expect(sanitizeHtml(text)).toBe(tpl.innerHTML)
+    },
+  )
 })

@@ -1,5 +1,6 @@
 // The kit for the phone's browser.
 import { loadController } from '@/app/pageModules'
+import { nextTask } from '@/shell/schedule'
 import { isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
 import type { DeviceInfo, Kit, Log, NavResult, OneTap } from '../kit'
 import { createRealClock } from '../core/clock'
@@ -164,7 +165,7 @@ export function initialUrl(): string {
 }
 
 export function createBrowserKit() {
-  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, log, pause: nextTask })
   const router = withHistory(core)
   const topId = () => {
     const p = router.getCurrentPages()

@@ -11,6 +11,8 @@ export interface RouterOptions {
   log: Log
   /** Told after every change of the stack (the browser mirrors the top page in the address). */
   onChange?(top: PageInstance | undefined): void
+  /** Awaited between making a page's controller and starting it (the browser yields a task there). */
+  pause?(): Promise<void>
 }
 
 export interface RouterCore extends Router {
@@ -62,7 +64,9 @@ export function createRouter(opts: RouterOptions): RouterCore {
     const { route, query } = parsePageUrl(url)
     const factory = await opts.loadPage(route)
     if (!factory) throw new NavError(op, `page "${route}" is not found`)
-    return { id: nextId++, route, query, controller: factory() }
+    const page = { id: nextId++, route, query, controller: factory() }
+    await opts.pause?.()
+    return page
   }
 
   function unload(page: PageInstance) {
