@@ -37,3 +37,15 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+
+/** Runs `fn` over `items`, yielding to the browser whenever a task has run for `budget` ms. */
+export async function inSlices<T>(items: Iterable<T>, fn: (item: T) => void, budget = 8): Promise<void> {
+  let start = performance.now()
+  for (const item of items) {
+    fn(item)
+    if (performance.now() - start >= budget) {
+      await nextTask()
+      start = performance.now()
+    }
+  }
+}

@@ -22,6 +22,6 @@ export function preloadView(route: string): Promise<Component> | null {
 export function viewOf(route: string): Component | null {
   if (!preloadView(route)) return null
   // The view's code is evaluated in one task and drawn in the next.
-  if (!components.has(route)) components.set(route, defineAsyncComponent(async () => nextTask().then(() => preloadView(route)!)))
+  if (!components.has(route)) components.set(route, defineAsyncComponent(() => preloadView(route)!.then(async (view) => (await nextTask(), view))))
   return components.get(route)!
 }

@@ -128,11 +128,27 @@ export function warmSanitizer(): void {
 // Text the browser's serialiser would write back unchanged: no markup, no entities.
 const PLAIN = /^[^<>&\u00a0\r\0]*$/
 
+// Texts cleaned lately: a slide drawn again, or cleaned ahead of its drawing, is not
+// parsed twice. The result depends on the text alone.
+const cleaned = new Map<string, string>()
+const KEPT = 300
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
-  let text = String(html)
+  const text = String(html)
   // Most options and many stems are plain text; they need no parsing.
   if (PLAIN.test(text)) return text
+  let out = cleaned.get(text)
+  if (out === undefined) {
+    out = clean(text)
+    if (cleaned.size >= KEPT) cleaned.delete(cleaned.keys().next().value!)
+    cleaned.set(text, out)
+  }
+  return out
+}
+
+function clean(html: string): string {
+  let text = html
   if (purifierWorks()) text = String(DOMPurify.sanitize(text))
   // A template's content is inert: nothing in it loads or runs while it is walked.
   const tpl = document.createElement('template')
