@@ -1,11 +1,17 @@
-import { exposeForTests } from '@/app/debugHook'
-import { onLaunch } from '@/app/launch'
-import { holdPages } from '@/app/pageModules'
-import { installApp } from '@/app/services'
-import { createBrowserKit, initialUrl } from '@/platform/browser/kit'
 import { nextTask } from '@/shell/schedule'
 
+// The start runs in steps, each in a task of its own so that none holds the main
+// thread for long: the kit, then the shared services, then the launch hook and the
+// shell. Each step's code is a chunk of its own, fetched beside this one.
+const { createBrowserKit, initialUrl } = await import('@/platform/browser/kit')
 const kit = createBrowserKit()
+const firstUrl = initialUrl()
+const [{ installApp }, { exposeForTests }, { holdPages }, { onLaunch }] = await Promise.all([
+  import('@/app/services'),
+  import('@/app/debugHook'),
+  import('@/app/pageModules'),
+  import('@/app/launch'),
+])
 installApp(kit)
 exposeForTests()
 // The launch hook runs in the next task, and the first page loads only after it.
@@ -19,7 +25,7 @@ holdPages(
 )
 // Started now, so that it runs before any other navigation; its page's code loads
 // only after the launch hook.
-kit.router.start(initialUrl()).catch(() => kit.router.start('/pages/guidePages/guidePages'))
+kit.router.start(firstUrl).catch(() => kit.router.start('/pages/guidePages/guidePages'))
 
 // The shell (Vue's renderer and the Vant parts it draws) is code of its own, evaluated
 // and drawn in tasks of their own while the first page's code is on its way.
