@@ -76,36 +76,9 @@ function pageModules(): Plugin {
   }
 }
 
-// The start's own chunks (the steps the entry imports, and what they import) are named
-// in the page, so the browser fetches them beside the entry instead of one after another.
-function startPreload(): Plugin {
-  return {
-    name: 'start-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        const entry = bundle && Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        if (!bundle || !entry || entry.type !== 'chunk') return
-        const files = new Set<string>()
-        const add = (file: string) => {
-          const chunk = bundle[file]
-          if (files.has(file) || chunk?.type !== 'chunk') return
-          files.add(file)
-          chunk.imports.forEach(add)
-        }
-        entry.imports.forEach(add)
-        entry.dynamicImports.forEach(add)
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }))
-      },
-    },
-  }
-}
-
 export default defineConfig({
   // /static addresses in templates are served as they stand, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules(), startPreload()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,16 +2,15 @@ import { nextTask } from '@/shell/schedule'
 
 // The start runs in steps, each in a task of its own so that none holds the main
 // thread for long: the kit, then the shared services, then the launch hook and the
-// shell. Each step's code is a chunk of its own, fetched beside this one.
-const { createBrowserKit, initialUrl } = await import('@/platform/browser/kit')
+// shell. Each step's code is a chunk of its own; all are asked for at once.
+const kitCode = import('@/platform/browser/kit')
+const startCode = Promise.all([import('@/app/services'), import('@/app/debugHook'), import('@/app/pageModules'), import('@/app/launch')])
+const shellCode = import('@/shell/mount')
+const { createBrowserKit, initialUrl } = await kitCode
 const kit = createBrowserKit()
 const firstUrl = initialUrl()
-const [{ installApp }, { exposeForTests }, { holdPages }, { onLaunch }] = await Promise.all([
-  import('@/app/services'),
-  import('@/app/debugHook'),
-  import('@/app/pageModules'),
-  import('@/app/launch'),
-])
+await nextTask()
+const [{ installApp }, { exposeForTests }, { holdPages }, { onLaunch }] = await startCode
 installApp(kit)
 exposeForTests()
 // The launch hook runs in the next task, and the first page loads only after it.
@@ -30,5 +29,5 @@ kit.router.start(firstUrl).catch(() => kit.router.start('/pages/guidePages/guide
 // The shell (Vue's renderer and the Vant parts it draws) is code of its own, evaluated
 // and drawn in tasks of their own while the first page's code is on its way.
 void nextTask()
-  .then(() => import('@/shell/mount'))
+  .then(() => shellCode)
   .then((m) => m.mountShell())

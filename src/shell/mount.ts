@@ -5,7 +5,10 @@ import { nextTask } from './schedule'
 
 /** Draws the app shell; the dialog element and the calculator are placed by name on the pages that use them. */
 export async function mountShell(): Promise<void> {
-  // The renderer's code was just evaluated; the first drawing gets a task of its own.
+  // The renderer's code was just evaluated; setting it up and the first drawing get
+  // a task each.
   await nextTask()
-  createApp(App).component('show-modal', ShowModal).component('calculator', defineAsyncComponent(() => import('@/components/calculator/calculator.vue'))).mount('#app')
+  const app = createApp(App).component('show-modal', ShowModal).component('calculator', defineAsyncComponent(() => import('@/components/calculator/calculator.vue')))
+  await nextTask()
+  app.mount('#app')
 }
