@@ -7,6 +7,7 @@ const kitCode = import('@/platform/browser/kit')
 const startCode = Promise.all([import('@/app/services'), import('@/app/debugHook'), import('@/app/pageModules'), import('@/app/launch')])
 const shellCode = import('@/shell/mount')
 const { createBrowserKit, initialUrl } = await kitCode
+await nextTask()
 const kit = createBrowserKit()
 const firstUrl = initialUrl()
 await nextTask()

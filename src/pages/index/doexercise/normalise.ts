@@ -92,16 +92,20 @@ function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh
   return source.map((o) => {
     const content = text(o.content)
     const flags = o as Partial<PreparedOption>
-    const prepared = {
-      content,
-      num: content.charAt(0),
-      answer: '',
-      selected: keepFlags && !!flags.selected,
-      isRight: keepFlags && !!flags.isRight,
-      isError: keepFlags && !!flags.isError,
-      isGrey: keepFlags && !!flags.isGrey,
-    }
-    return fresh ? Object.assign(o, prepared) : Object.assign({}, o, prepared)
+    const selected = keepFlags && !!flags.selected
+    const isRight = keepFlags && !!flags.isRight
+    const isError = keepFlags && !!flags.isError
+    const isGrey = keepFlags && !!flags.isGrey
+    // Written field by field: quicker than a record assigned over it.
+    const p = (fresh ? o : { ...o }) as PreparedOption
+    p.content = content
+    p.num = content.charAt(0)
+    p.answer = ''
+    p.selected = selected
+    p.isRight = isRight
+    p.isError = isError
+    p.isGrey = isGrey
+    return p
   })
 }
 
