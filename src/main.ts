@@ -3,9 +3,12 @@ import { nextTask } from '@/shell/schedule'
 // The start runs in steps, each in a task of its own so that none holds the main
 // thread for long: the kit, then the shared services, then the launch hook and the
 // shell. Each step's code is a chunk of its own; all are asked for at once.
+const digestCode = import('@/platform/core/md5')
 const kitCode = import('@/platform/browser/kit')
 const startCode = Promise.all([import('@/app/services'), import('@/app/debugHook'), import('@/app/pageModules'), import('@/app/launch')])
 const shellCode = import('@/shell/mount')
+// The digest library is the kit's largest part: evaluated in a task ahead of the rest.
+await digestCode
 const { createBrowserKit, initialUrl } = await kitCode
 await nextTask()
 const kit = createBrowserKit()
