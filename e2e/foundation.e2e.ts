@@ -194,7 +194,9 @@ describe('the in-app web page', () => {
           <script>parent.postMessage({ probe: 'ran' }, '*')</script>`,
       })
     })
-    await page.waitForFunction(() => !!(globalThis as any).__app)
+    // The app settles on its first page (the home tab reopens the exam choice) before the web page is opened.
+    await page.waitForFunction(() => (globalThis as any).__app?.kit.router.getCurrentPages().length > 0)
+    await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
     await page.evaluate(() => {
       const g = globalThis as any
       g.__probes = []
