@@ -1,3 +1,5 @@
+import controllers from 'virtual:page-controllers'
+import views from 'virtual:page-views'
 import { describe, expect, it } from 'vitest'
 import { createStore } from '@/store'
 import { declaredTabBar, ENTRY_PAGE, isQuitRoute, isTabRoute, pageConfig, pages, swipeBackEnabled } from './pages'
@@ -10,6 +12,12 @@ describe('page list', () => {
     expect(new Set(pages.map((p) => p.path)).size).toBe(73)
     expect(ENTRY_PAGE).toBe('pages/guidePages/guidePages')
     expect(pageConfig(ENTRY_PAGE)?.navbar).toBe('none')
+  })
+
+  it('finds a controller and a view for every route, and no page outside the list', () => {
+    const routes = pages.map((p) => p.path).sort()
+    expect(Object.keys(controllers).sort()).toEqual(routes)
+    expect(Object.keys(views).sort()).toEqual(routes)
   })
 
   it('marks the five tabs as tabs, and them and the guide page as quit pages', () => {

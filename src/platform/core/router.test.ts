@@ -6,11 +6,12 @@ import { pageUrl, parsePageUrl } from './url'
 const TABS = new Set(['tab/a', 'tab/b'])
 const KNOWN = new Set(['p/one', 'p/two', 'p/three', 'tab/a', 'tab/b'])
 
-function setup() {
+function setup(pause?: () => Promise<void>) {
   const calls: string[] = []
   const logs: unknown[] = []
   let n = 0
   const router = createRouter({
+    pause,
     isTab: (r) => TABS.has(r),
     log: { debug: () => {}, error: (...a) => void logs.push(a) },
     async loadPage(route) {
@@ -35,6 +36,27 @@ function setup() {
 }
 
 describe('router stack and lifecycle', () => {
+  it('starts a page only after the pause that follows making it, covering the old top only then', async () => {
+    let resume = () => {}
+    const paused = () => new Promise<void>((r) => (resume = r))
+    const { router, names, take } = setup(paused)
+    const first = router.reLaunch('/p/one')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(take()).toEqual([])
+    expect(names()).toEqual([])
+    resume()
+    await first
+    take()
+    const second = router.navigateTo('/p/two')
+    await new Promise((r) => setTimeout(r, 0))
+    // Made, not started: the page below is still the shown one.
+    expect(take()).toEqual([])
+    expect(names()).toEqual(['one1'])
+    resume()
+    await second
+    expect(take()).toEqual(['two2.load({})', 'two2.show', 'one1.hide'])
+  })
+
   it('push loads and shows the new page, then hides the covered one; back unloads and re-shows', async () => {
     const { router, names, take } = setup()
     await router.reLaunch('/p/one')
