@@ -93,6 +93,8 @@ describe('the address and the browser history', () => {
   it('keeps each page at its own scroll place: a new page starts at its top, a page gone back to is where it was', async () => {
     const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1' })
     await ready(page)
+    // The page's view is drawn (a task after its code arrives) before the page grows below it.
+    await page.locator('[data-route="pages/login/forgetPassword/forgetPassword"] .page-scroll > *').first().waitFor()
     const scrolled = () => page.evaluate(() => Math.round(scrollY))
     // A long page below.
     await page.evaluate(() => {
