@@ -234,7 +234,11 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
       await page.waitForTimeout(1000)
       // The first run warms the server and the disk cache.
       if (run > 0) runs.push(await page.evaluate(slowMeasure))
-      if (process.env.BENCH_TASKS) console.log(opening.name, JSON.stringify(await page.evaluate(() => [(window as any).__drawnAt, (window as any).__tasks.map((t: any) => [Math.round(t.start), Math.round(t.duration)])])))
+      // BENCH_TASKS=1 prints each run's long tasks ([start, duration] in ms) and when the question was drawn.
+      if (process.env.BENCH_TASKS) {
+        const seen = await page.evaluate(() => ({ drawn: Math.round((window as any).__drawnAt), tasks: (window as any).__tasks.map((t: any) => [Math.round(t.start), Math.round(t.duration)]) }))
+        console.log(`  ${opening.name}, run ${run}: drawn at ${seen.drawn} ms, long tasks ${JSON.stringify(seen.tasks)}`)
+      }
       await context.close()
     }
     const m = (f: (r: SlowFigures) => number) => median(runs.map(f))
