@@ -218,9 +218,9 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
   const drawnAt: number[] = []
   for (const [k, opening] of openings.entries()) {
     const runs: SlowFigures[] = []
-    for (let run = 0; run < 7; run++) {
+    for (let run = 0; run < 11; run++) {
       // A new user each run: the chapter opens with no record.
-      const user = { id: 4100 + k * 10 + run, mobile: `1370004${100 + k * 10 + run}`, username: `slow${k}${run}`, nick_name: '测速', avatar: '', open_user: [] }
+      const user = { id: 4100 + k * 20 + run, mobile: `1370004${100 + k * 20 + run}`, username: `slow${k}-${run}`, nick_name: '测速', avatar: '', open_user: [] }
       e2e.sandbox.state.users.push(user)
       const storage = { info: userInfo(e2e.sandbox.state, user), examId: '101', isDoFirst: '1', isSign: 1 }
       const { context, page } = await benchPage(e2e, storage, [slowProbe])
@@ -232,7 +232,8 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
       await page.goto(`${e2e.appUrl}#${opening.hash}`)
       await drawn
       await page.waitForTimeout(1000)
-      // The first run warms the server and the disk cache.
+      // The first run warms the server and the disk cache; ten more, as a busy machine
+      // slows some runs down a long way.
       if (run > 0) runs.push(await page.evaluate(slowMeasure))
       // BENCH_TASKS=1 prints each run's long tasks ([start, duration] in ms) and when the question was drawn.
       if (process.env.BENCH_TASKS) {
@@ -244,8 +245,10 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
     const m = (f: (r: SlowFigures) => number) => median(runs.map(f))
     drawnAt.push(m((r) => r.drawn))
     ctx.report(`practice 4x CPU, ${opening.name}: open -> question drawn`, `${ms(m((r) => r.drawn))} (${ratio(m((r) => r.drawn), m((r) => r.parse))})`)
-    ctx.report(`  longest task / total blocking time until then`, `${ms(m((r) => r.longest))} / ${ms(m((r) => r.tbt))}`)
-    ctx.report(`  longest task in the second after`, ms(m((r) => r.after)))
+    // The browser reports tasks of 50 ms or more only.
+    const task = (x: number) => (x > 0 ? ms(x) : 'none of 50 ms or more')
+    ctx.report(`  longest task / total blocking time until then`, `${task(m((r) => r.longest))} / ${ms(m((r) => r.tbt))}`)
+    ctx.report(`  longest task in the second after`, task(m((r) => r.after)))
     ctx.report(`  JSON.parse of the reply`, ms(m((r) => r.parse)))
   }
   ctx.report('practice 4x CPU: paper / chapter, open -> question drawn', `${(drawnAt[1] / drawnAt[0]).toFixed(2)}x`)
