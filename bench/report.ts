@@ -1,10 +1,11 @@
-// The report page: what it loads beyond the entry (gzip), whether the chart
-// library stays out of the entry bundle, and for the 200-question paper the time
+// The report page: what it loads beyond the start (gzip), whether the chart
+// library stays out of the start's code, and for the 200-question paper the time
 // from the report's load to its figures ready beside JSON.parse of its list.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BenchContext } from './run'
+import { startFiles } from './startFiles'
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 const ms = (x: number) => `${x.toFixed(2)} ms`
@@ -17,8 +18,7 @@ function referenced(dist: string, file: string): string[] {
 
 function bundleFigures(ctx: BenchContext) {
   const { dist } = ctx
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const entry = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  const entry = new Set(startFiles(dist))
   const assets = listAssets(dist)
   // The report's own chunks: its controller and its view.
   const starts = assets.filter((f) => f.endsWith('.js') && /contest\/myRank\/|最近7次练习正确率/.test(readFileSync(join(dist, f), 'utf8')))
@@ -32,9 +32,9 @@ function bundleFigures(ctx: BenchContext) {
   }
   let gz = 0
   for (const f of seen) gz += gzipSync(readFileSync(join(dist, f))).length
-  ctx.report('report page beyond the entry (gzip)', `${kib(gz)} in ${seen.size} files`)
+  ctx.report('report page beyond the start (gzip)', `${kib(gz)} in ${seen.size} files`)
   const chartInEntry = [...entry].some((f) => /uPlot|u-over|u-legend/.test(readFileSync(join(dist, f), 'utf8')))
-  ctx.report('chart library in the entry bundle', chartInEntry ? 'yes' : 'no')
+  ctx.report('chart library in the start\'s code', chartInEntry ? 'yes' : 'no')
 }
 
 function listAssets(dist: string): string[] {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build, createServer, type ViteDevServer } from 'vite'
+import { startFiles } from './startFiles'
 
 export interface BenchContext {
   /** Loads a source module through Vite, as the app and the tests see it. */
@@ -28,17 +29,16 @@ function report(name: string, value: string) {
 }
 
 async function bundleFigures(dist: string) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const entry = startFiles(dist)
   let gz = 0
   for (const f of entry) gz += gzipSync(readFileSync(join(dist, f))).length
-  report('entry page JavaScript + CSS (gzip)', `${kib(gz)} in ${entry.length} files (budget 150 KiB)`)
+  report('start JavaScript + CSS (gzip)', `${kib(gz)} in ${entry.length} files (budget 150 KiB)`)
   const wasm = walk(dist).filter((f) => f.endsWith('.wasm'))
   for (const w of wasm) {
     report('SQLite wasm', `${kib(statSync(w).size)} raw, ${kib(gzipSync(readFileSync(w)).length)} gzip, ${w.slice(dist.length + 1)}`)
   }
   const inEntry = entry.some((f) => readFileSync(join(dist, f), 'utf8').includes('sqlite3.wasm'))
-  report('SQLite wasm loaded', inEntry ? 'referenced by the entry bundle' : 'on first database use (worker chunk)')
+  report('SQLite wasm loaded', inEntry ? 'referenced by the start' : 'on first database use (worker chunk)')
 }
 
 async function signFigures(ctx: BenchContext) {
