@@ -49,8 +49,16 @@ export function truthy(v: unknown): boolean {
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export const splitIds = (v: unknown): string[] =>
-  (Array.isArray(v) ? v.map(text) : text(v).split(',')).map((s) => s.trim()).filter((s) => s !== '')
+export function splitIds(v: unknown): string[] {
+  // One pass, one array: this runs for every question of a long paper.
+  const parts = Array.isArray(v) ? v : text(v).split(',')
+  const ids: string[] = []
+  for (const part of parts) {
+    const id = text(part).trim()
+    if (id !== '') ids.push(id)
+  }
+  return ids
+}
 
 export const isEssay = (q: { type?: string }) => q.type === ESSAY
 
@@ -88,8 +96,10 @@ function asRecords(raw: unknown): QuestionItem[] {
 // drawn or handed on whole (see `complete`).
 function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh: boolean): PreparedOption[] {
   // A null or non-record entry is no option: it is skipped, not a reason to fail the load.
-  const source = Array.isArray(list) ? list.filter((o) => o && typeof o === 'object') : []
-  return source.map((o) => {
+  const prepared: PreparedOption[] = []
+  if (!Array.isArray(list)) return prepared
+  for (const o of list) {
+    if (!o || typeof o !== 'object') continue
     const content = text(o.content)
     const flags = o as Partial<PreparedOption>
     const selected = keepFlags && !!flags.selected
@@ -105,8 +115,9 @@ function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh
     p.isRight = isRight
     p.isError = isError
     p.isGrey = isGrey
-    return p
-  })
+    prepared.push(p)
+  }
+  return prepared
 }
 
 /** The letters of the options with the given ids, in the options' order. */
@@ -168,40 +179,38 @@ function prepareOne(raw: QuestionItem, index: number, ctx: NormaliseContext, dep
     radioValue = truthy(q.isCorrect) ? '正确' : '错误'
   }
 
-  // Object.assign rather than a spread followed by more fields: V8 builds the
-  // latter one slow property at a time, which made a long paper take 15 ms.
-  const prepared = {
-    id: q.id,
-    number: index + 1,
-    type,
-    // The server's texts (maybe missing) until `complete`.
-    content: q.content as string,
-    answer: q.answer as string,
-    analysis: q.analysis as string,
-    analysisBtn: false,
-    share_stem: q.share_stem,
-    options,
-    rightAnswer: lettersOf(options, rightIds),
-    myAnswer,
-    fallibleAnswer: lettersOf(options, fallible),
-    analysisShow,
-    answerIsCorrect: (stored !== '' && stored === text(raw.answer)) || (keepFlags && !!incoming.answerIsCorrect),
-    isJudge,
-    judgeShow,
-    radioValue,
-    radioList: judgeChoices(radioValue),
-    askScore: SCORE_PLACEHOLDER,
-    sign: toSign(q.sign),
-    noteShow: true,
-    obj: keepFlags && incoming.obj && typeof incoming.obj === 'object' ? { ...incoming.obj } : {},
-    isPlay: false,
-    audioSeek: 0,
-    audioTime: 0,
-    showTime1: '00:00',
-    showTime2: minutesSeconds(q.audio_duration),
-  }
-  // A fresh record becomes the question itself: no copy of it is made.
-  const question: PreparedQuestion = fresh ? Object.assign(q, replaced, prepared) : Object.assign({}, q, replaced, prepared)
+  // A fresh record becomes the question itself: no copy of it is made. The fields are
+  // written one by one, in a fixed order (the server's first, then ours), with no
+  // record in between; each value reads the record as the server sent it.
+  const question = Object.assign(fresh ? q : { ...q }, replaced) as PreparedQuestion
+  question.id = q.id
+  question.number = index + 1
+  question.type = type
+  // The server's texts (maybe missing) until `complete`.
+  question.content = q.content as string
+  question.answer = q.answer as string
+  question.analysis = q.analysis as string
+  question.analysisBtn = false
+  question.share_stem = q.share_stem
+  question.options = options
+  question.rightAnswer = lettersOf(options, rightIds)
+  question.myAnswer = myAnswer
+  question.fallibleAnswer = lettersOf(options, fallible)
+  question.analysisShow = analysisShow
+  question.answerIsCorrect = (stored !== '' && stored === text(raw.answer)) || (keepFlags && !!incoming.answerIsCorrect)
+  question.isJudge = isJudge
+  question.judgeShow = judgeShow
+  question.radioValue = radioValue
+  question.radioList = judgeChoices(radioValue)
+  question.askScore = SCORE_PLACEHOLDER
+  question.sign = toSign(q.sign)
+  question.noteShow = true
+  question.obj = keepFlags && incoming.obj && typeof incoming.obj === 'object' ? { ...incoming.obj } : {}
+  question.isPlay = false
+  question.audioSeek = 0
+  question.audioTime = 0
+  question.showTime1 = '00:00'
+  question.showTime2 = minutesSeconds(q.audio_duration)
   unfinished.set(question, deps.escapeHtml)
   return question
 }
