@@ -15,7 +15,8 @@ describe('the home tab in Chromium', () => {
   it('takes a new user from the guide through exam selection to the home tab', async () => {
     const page = await e2e.open()
     const guide = page.locator('[data-route="pages/guidePages/guidePages"]')
-    await guide.waitFor()
+    // Its pictures are drawn a task after the page itself; the swipe goes to them.
+    await guide.locator('.guide-swipe').waitFor()
     // Leave the guide from its second picture.
     await swipeLeft(page)
     await guide.getByText('跳过').click()

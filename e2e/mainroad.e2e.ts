@@ -39,7 +39,8 @@ describe('the main road in Chromium', () => {
   it('takes a new user from the guide to a handed-in chapter and back to its tree', async () => {
     const page = await e2e.open()
     const guide = page.locator('[data-route="pages/guidePages/guidePages"]')
-    await guide.waitFor()
+    // Its pictures are drawn a task after the page itself; the swipe goes to them.
+    await guide.locator('.guide-swipe').waitFor()
     await swipeLeft(page)
     await guide.getByText('跳过').click()
 
