@@ -63,6 +63,8 @@ function decodeOne(raw: string, dec?: string, hex?: string, name?: string): stri
 
 /** Decodes the entities that cannot form markup; the rest are left as written. */
 export function decodeEntities(text: string): string {
+  // No ampersand, no entity: most texts skip the pattern.
+  if (!text.includes('&')) return text
   return text.replace(ENTITY, (raw, dec?: string, hex?: string, name?: string) => {
     const ch = decodeOne(raw, dec, hex, name)
     return ch === null || MARKUP.has(ch) ? raw : ch
@@ -78,6 +80,7 @@ function attributes(text: string): string {
 }
 
 export function restoreTags(text: string): string {
+  if (!text.includes('&')) return text
   let restored = false
   const out = text.replace(ESCAPED_TAG, (_raw, tag: string, attrs: string, close: string) => {
     restored = true
@@ -93,6 +96,7 @@ const TABLE_TAG = '<\\/?(?:table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th
 const TABLE_BREAKS = new RegExp(`[ \\t]*(?:\\r\\n?|\\n)\\s*(?=${TABLE_TAG})|(${TABLE_TAG})\\s*(?:\\r\\n?|\\n)\\s*`, 'gi')
 
 function drawBreaks(text: string): string {
+  if (!text.includes('\n') && !text.includes('\r')) return text
   return text.replace(TABLE_BREAKS, (_m, tag?: string) => tag ?? '').replace(/\r\n?|\n/g, '<br/>')
 }
 
