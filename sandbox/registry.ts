@@ -36,6 +36,8 @@ export interface SandboxRequest {
   /** This server's own address ("http://host:port/"), for links to its pictures and pages. */
   origin: string
   now(): number
+  /** A line for the sandbox's console; never given a password or a token. */
+  log(line: string): void
 }
 
 export interface Reply {

@@ -28,6 +28,8 @@ export interface SandboxOptions {
   signKey?: string
   /** The clock the timestamps are checked against (tests pass the app's fake clock). */
   now?: () => number
+  /** Where the sandbox's console lines go (the SMS codes it stands in for sending); tests leave it out and stay quiet. */
+  log?: (line: string) => void
 }
 
 export interface Sandbox {
@@ -154,6 +156,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const routes = mods.flatMap((m) => m.routes)
   const signKey = opts.signKey ?? readSettings().signKey
   const now = opts.now ?? (() => Date.now())
+  const log = opts.log ?? (() => {})
   const state = freshState(mods)
   const requests: ReceivedRequest[] = []
 
@@ -198,7 +201,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const method = req.method ?? 'GET'
     const api = match(routes, url.pathname.replace(/^\/+/, ''), 'api', method)
     const origin = `http://${req.headers.host ?? `${opts.host ?? '127.0.0.1'}:${opts.port ?? 0}`}/`
-    const base: Omit<SandboxRequest, 'fields' | 'segments' | 'path' | 'user'> = { method, query, state, origin, now }
+    const base: Omit<SandboxRequest, 'fields' | 'segments' | 'path' | 'user'> = { method, query, state, origin, now, log }
 
     if (!api) {
       const pg = match(routes, url.pathname.replace(/^\/+/, ''), 'page', 'GET')

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/harness'
 import { startSandbox, type Sandbox } from '../server'
 import { userInfo } from '../registry'
 
@@ -36,5 +37,33 @@ describe("the server's web pages", () => {
     expect(page.body).toContain('&lt;b&gt;张&amp;三&lt;/b&gt;')
     expect(page.body).not.toContain('<b>')
     expect(page.body).not.toContain(token)
+  })
+})
+
+describe('SMS codes on the console', () => {
+  let t: TestApp
+  afterEach(() => t?.close())
+
+  it.each([
+    ['1', '13700002222', '注册'],
+    ['2', '13800138000', '找回密码'],
+    ['3', '13800138000', '登录或绑定'],
+  ])('prints the code of purpose %s sent to %s, one line each', async (state, mobile, purpose) => {
+    t = await createTestApp()
+    await t.app.$https.post('home/sms', { mobile, state })
+    const code = t.sandbox.state.login.codes[mobile].code
+    expect(t.sandboxLog).toEqual([`短信验证码 ${mobile}: ${code}（${purpose}）`])
+  })
+
+  it('prints nothing for a refused send, and no password or token of the sign-up that follows', async () => {
+    t = await createTestApp()
+    await t.app.$https.post('home/sms', { mobile: '13800138000', state: '1' })
+    expect(t.sandboxLog).toEqual([])
+    await t.app.$https.post('home/sms', { mobile: '13700002222', state: '1' })
+    const code = t.sandbox.state.login.codes['13700002222'].code
+    const reply = await t.app.$https.post('home/verify_sms', { mobile: '13700002222', type: '', password: 'xyz789', code })
+    expect(reply.data.code).toBe(200)
+    expect(t.sandboxLog).toHaveLength(1)
+    expect(t.sandboxLog.join('\n')).not.toMatch(new RegExp(`xyz789|${reply.data.data.token}`))
   })
 })

@@ -20,6 +20,8 @@ export interface LoginState {
   nextUserId: number
 }
 
+const PURPOSES: Record<string, string> = { '1': '注册', '2': '找回密码', '3': '登录或绑定' }
+
 const login = (state: SandboxState): LoginState => state.login
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -154,6 +156,8 @@ export default defineRoutes({
       if (purpose === '2' && !registered) return fail('该手机号尚未注册')
       const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
       login(req.state).codes[mobile] = { code, purpose, sentAt: Math.floor(req.now() / 1000) }
+      // The sandbox is its own SMS gateway: the console is where the code arrives.
+      req.log(`短信验证码 ${mobile}: ${code}（${PURPOSES[purpose]}）`)
       return ok(null, '发送成功')
     }),
 

@@ -28,7 +28,8 @@ const SAMPLE_USER: SandboxUser = {
 
 export async function createTestApp(opts: TestAppOptions = {}) {
   const kit = createMemoryKit(opts)
-  const sandbox: Sandbox = await startSandbox({ now: () => kit.clock.now() })
+  const sandboxLog: string[] = []
+  const sandbox: Sandbox = await startSandbox({ now: () => kit.clock.now(), log: (line) => sandboxLog.push(line) })
   settings.baseUrl = sandbox.url
   installApp(kit)
   resetModals()
@@ -58,6 +59,8 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     app,
     kit,
     sandbox,
+    /** What the sandbox printed on its console (it prints nothing in tests). */
+    sandboxLog,
     settle,
     /** Opens a page on top of the stack and waits for it to settle. */
     async open(route: string, query: Record<string, unknown> = {}): Promise<PageInstance<any>> {
