@@ -1,4 +1,4 @@
-// Sample content of the account pages: purchased banks, unpaid order counts,
+// Sample content of the account pages: purchased banks,
 // the FAQ groups, feedback kinds and earlier feedback with replies.
 import { PRODUCTS, SHOP_EXAMS } from './products'
 
@@ -10,9 +10,6 @@ export const purchases: Record<number, { productId: number; end_month: number | 
     { productId: 31, end_month: 6 },
   ],
 }
-
-/** user id → unpaid orders. */
-export const unpaidOrders: Record<number, number> = { 1001: 3 }
 
 export function purchasedBank(productId: number, end_month: number | null) {
   const p = PRODUCTS.find((x) => x.id === productId)!

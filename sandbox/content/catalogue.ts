@@ -59,13 +59,17 @@ export const HOME: Record<number, HomeContent> = {
   },
 }
 
-/** The newest version; the app's own code is 128, so 129 is newer. */
+/**
+ * The newest version; the app's own code is 128, so 129 is newer. `is_check` 1
+ * lets an iPhone recharge coins when short of them (0: "充值异常", the server's
+ * other answer, `SANDBOX_IS_CHECK=0`).
+ */
 export const NEWEST_VERSION = {
   version: 129,
   ios_version: 129,
   name: '3.9.15',
   information: '新增章节练习进度,优化做题体验,修复已知问题',
-  is_check: 0,
+  is_check: 1,
 }
 
 /** The sample package: our own bytes, served with their length. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { SIGN_POINTS } from './account'
 import { pointsOf } from './materials'
+import { ordersOf } from './orders'
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -62,5 +63,24 @@ describe('the account sandbox', () => {
     expect((await post('user/bindOpenUser', { openid: 'wx-other', unionid: 'u2', type: 1 })).code).not.toBe(200)
     expect((await post('user/unbind', { openid: 'wx-new', type: 1, unionid: 'u' })).code).toBe(200)
     expect(t.sandbox.state.users[0].open_user).toEqual([])
+  })
+})
+
+describe('the account figures', () => {
+  it('counts the unpaid orders there are and shows the one coin balance that pays them', async () => {
+    t = await createTestApp({ signedIn: true })
+    const stat = async () => (await post('user/statistic')).data
+    expect((await stat()).order_num).toBe(1)
+    const { orderid } = (await post('order/order', { product_id: '21', month: '6' })).data
+    expect((await stat()).order_num).toBe(2)
+    ordersOf(t.sandbox.state).coins[1001] = 500
+    expect([(await stat()).coins, (await post('Apple/getECoinBalance')).data]).toEqual([500, 500])
+    expect((await post('order/start_pay', { order_id: orderid, pay_type: '99' })).code).toBe(200)
+    const left = ordersOf(t.sandbox.state).coins[1001]
+    expect(left).toBeLessThan(500)
+    expect([(await stat()).order_num, (await stat()).coins, (await post('Apple/getECoinBalance')).data]).toEqual([1, left, left])
+    const unpaid = ordersOf(t.sandbox.state).orders.find((o) => o.user_id === 1001 && !o.paid)!
+    expect((await post('order/cancel', { order_id: unpaid.orderid })).code).toBe(200)
+    expect((await stat()).order_num).toBe(0)
   })
 })

@@ -1,9 +1,10 @@
 // The account pages: statistics, daily check-in, purchased banks, profile
 // changes (avatar, nickname, bindings, phone), cancellation, the FAQ and feedback.
-import { FAQ, OPINION_KINDS, purchasedBank, purchases, sampleOpinions, unpaidOrders, type Opinion } from '../content/account'
+import { FAQ, OPINION_KINDS, purchasedBank, purchases, sampleOpinions, type Opinion } from '../content/account'
 import { defineRoutes, fail, get, ok, page, post, type SandboxRequest, type SandboxState, type SandboxUser } from '../registry'
 import { bind, takeCode } from './login'
 import { pointsOf } from './materials'
+import { coinsOf, ordersOf } from './orders'
 
 /** Points a check-in earns. */
 export const SIGN_POINTS = 5
@@ -13,7 +14,6 @@ export interface AccountState {
   /** user id → the days checked in ("YYYY-MM-DD", China time), oldest first */
   signDays: Record<number, string[]>
   purchases: Record<number, { productId: number; end_month: number | null }[]>
-  unpaid: Record<number, number>
   uploads: { type: string; mime: string; bytes: Uint8Array }[]
   opinions: Opinion[]
   /** user id → what the phone change has verified: the account's own number, then the new one */
@@ -60,7 +60,6 @@ export default defineRoutes({
     const a: AccountState = {
       signDays: {},
       purchases: structuredClone(purchases),
-      unpaid: { ...unpaidOrders },
       uploads: [],
       opinions: [],
       phoneChange: {},
@@ -72,9 +71,9 @@ export default defineRoutes({
       'user/statistic',
       guarded((req, user) =>
         ok({
-          order_num: acc(req.state).unpaid[user.id] ?? 0,
+          order_num: ordersOf(req.state).orders.filter((o) => o.user_id === user.id && !o.paid && !o.cancelled).length,
           signed: signedToday(req, user) ? 1 : 0,
-          coins: Number(user.coins ?? 0),
+          coins: coinsOf(req.state, user.id),
           point: pointsOf(req.state, user.id),
         }),
       ),

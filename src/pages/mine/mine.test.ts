@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/harness'
 import { readQueue } from '@/request/statisticsModel'
 import { settings } from '@/app/settings'
 import { userInfo } from '../../../sandbox/registry'
+import { ordersOf } from '../../../sandbox/routes/orders'
 import type { MinePage, TargetGroup } from './mine'
 import type { PurchasedProduct } from './myQuestionBank/myQuestionBank'
 
@@ -113,13 +114,14 @@ describe('mine tab header and statistics', () => {
 
   it('shows the unpaid count, then drops it and the statistics once signed out', async () => {
     const page = await start({ signedIn: { avatar: 'http://pics.example/a.png' } })
-    expect(page.state.topList[0].count).toBe(3)
+    // The sample account has one order waiting to be paid.
+    expect(page.state.topList[0].count).toBe(1)
     expect(page.state.avatar).toBe(`http://pics.example/a.png?=${Math.round(t.kit.clock.now() / 1000)}`)
     t.kit.storage.remove('info')
     page.onShow()
     expect([page.state.topList[0].count, page.state.statistic, page.state.name]).toEqual([0, null, ''])
     // The unpaid orders are paid: the next show has no badge.
-    t.sandbox.state.account.unpaid[1001] = 0
+    for (const o of ordersOf(t.sandbox.state).orders) o.paid = true
     t.sandbox.state.users[0].nick_name = ''
     t.kit.storage.set('info', userInfo(t.sandbox.state, t.sandbox.state.users[0]))
     page.onShow()

@@ -4,6 +4,7 @@ import { pressModal } from '@/services/showModal'
 import type { MemoryImagePicker } from '@/platform/picker'
 import type { MemoryOAuth, OAuthProfile } from '@/platform/oauth'
 import type { OpenUserEntry } from '@/request/login'
+import { ordersOf } from '../../../../../sandbox/routes/orders'
 import type { BindProvider, PersonInfoPage } from './personInfo'
 import type { EditNickNamePage } from './editNickName/editNickName'
 import type { EditPhonePage } from './eidtPhone/eidtPhone'
@@ -255,7 +256,7 @@ describe('password page', () => {
 describe('coin balance', () => {
   it('asks for the balance on every show on iOS only', async () => {
     let page = await openProfile([], 'ios')
-    t.sandbox.state.users[0].coins = 30
+    ordersOf(t.sandbox.state).coins[1001] = 30
     page.onShow()
     expect(t.kit.ui.loadingTitle).toBe('正在加载...')
     await t.settle()
