@@ -22,9 +22,6 @@ export const CONTESTS: Record<number, ContestSeed[]> = {
   ],
 }
 
-/** Participants of every contest paper before the users of this sandbox. */
-export const CONTEST_CROWD = 1280
-
 /** A line under the board's title. */
 export const RANK_TIPS = '排名按得分从高到低，得分相同按用时从短到长'
 

@@ -469,8 +469,6 @@ export interface PaperInfo {
   score: number
   time: number
   item_num: number
-  max_score: number
-  user_num: number
   structures: { id: number; name: string; num: number; score: string }[]
 }
 
@@ -565,8 +563,6 @@ export function buildContent(): Content {
       score,
       time: p.minutes,
       item_num: list.length,
-      max_score: Math.round(score * 0.86),
-      user_num: 1200 + p.id,
       structures,
       list,
       subject_id: p.subject,

@@ -37,3 +37,17 @@ describe("the picker's other lists", () => {
     expect((await post('exam/secretSubject', { exam_id: EXAM.id, keyword: '经济' })).data.map((s: any) => s.id)).toEqual([202])
   })
 })
+
+describe('a new account', () => {
+  it('has no last study and owns no subject, while the sample account has both', async () => {
+    const look = async () => ({
+      last: (await post('exercise/index', { subject_id: 201 })).data.last,
+      owned: (await post('subject/index', { exam_id: EXAM.id })).data.filter((s: any) => s.purchased === 1).map((s: any) => s.id),
+    })
+    expect(await look()).toMatchObject({ last: { id: 7001 }, owned: [201] })
+    await t.close()
+    t = await createTestApp({ signedIn: { id: 1500, mobile: '13700005555', username: '13700005555', nick_name: '新用户' } })
+    // No record reads as an empty one, as the server sends it.
+    expect(await look()).toEqual({ last: {}, owned: [] })
+  })
+})

@@ -29,7 +29,7 @@ function timeText(ms: number): string {
 const answered = (rec: PracticeRecord) => rec.answers.filter((e) => String(e.answer ?? '') !== '')
 
 function studyTime(state: SandboxState, req: SandboxRequest, rec: PracticeRecord): string {
-  if (rec.user_id === null) return SEEDED_STUDY_TIME
+  if (rec.seeded) return SEEDED_STUDY_TIME
   const seen: ChaptersState['seenAt'] = state.chapters.seenAt
   seen[rec.id] ??= req.now()
   return timeText(seen[rec.id])

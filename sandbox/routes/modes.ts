@@ -2,7 +2,7 @@
 // subjects, frequent mistakes, daily practice with points, assessments, free
 // papers and the 曜 pool.
 
-import { ASSESSMENTS, CONTEST_CROWD, CONTESTS, DAILY_CROWD, DAILY_POINTS, RANK_TIPS } from '../content/modes'
+import { ASSESSMENTS, CONTESTS, DAILY_CROWD, DAILY_POINTS, RANK_TIPS } from '../content/modes'
 import { SHARE_MAX_POINTS, SHARE_POINTS } from '../content/materials'
 import { EXAM, SUBJECTS, TYPE_NAMES, type TypeCode } from '../content/practice'
 import { defineRoutes, fail, get, ok, post, type Reply, type SandboxRequest } from '../registry'
@@ -34,6 +34,12 @@ function board(req: SandboxRequest, paperId: number) {
     if (!had || recordScore(rec) > recordScore(had) || (recordScore(rec) === recordScore(had) && rec.use_time < had.use_time)) best.set(rec.user_id, rec)
   }
   return [...best.values()].sort((a, b) => recordScore(b) - recordScore(a) || a.use_time - b.use_time)
+}
+
+/** What a paper's card, detail and board all say of it: who sat it and the best score, from the same hand-ins. */
+export function paperStanding(req: SandboxRequest, paperId: number) {
+  const rows = board(req, paperId)
+  return { user_num: rows.length, max_score: rows.length ? recordScore(rows[0]) : 0 }
 }
 
 const useTime = (seconds: number) => `${Math.floor(seconds / 60)}分${seconds % 60}秒`
@@ -99,17 +105,17 @@ export default defineRoutes({
           status: period.status,
           papers: period.papers.map((id) => {
             const paper = p.content.papers.get(id)!
-            const sat = board(req, id)
+            const standing = paperStanding(req, id)
             return {
               id,
               name: paper.name,
               subject_id: paper.subject_id,
               subject_name: subjectName(paper.subject_id),
               purchased: owns(req, paper.subject_id) ? 1 : 0,
-              user_num: CONTEST_CROWD + sat.length,
+              user_num: standing.user_num,
               score: paper.score,
-              max_score: sat.length ? recordScore(sat[0]) : '',
-              done: req.user && sat.some((r) => r.user_id === req.user!.id) ? 1 : 0,
+              max_score: standing.max_score,
+              done: contestRank(req, id) ? 1 : 0,
               lesson_id: 0,
             }
           }),

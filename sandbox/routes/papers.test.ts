@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { BIG_PAPER_ID } from '../content/practice'
+import { BIG_PAPER_ID, EXAM } from '../content/practice'
 
 let t: TestApp
 beforeEach(async () => {
@@ -46,5 +46,36 @@ describe('offline download', () => {
     expect((await post('exam/paper_info', { paper_id: 301 })).code).toBe(200)
     t.sandbox.state.papers.failInfo = true
     expect((await post('exam/paper_info', { paper_id: 301 })).code).not.toBe(200)
+  })
+})
+
+describe("a paper's figures", () => {
+  const get = async (path: string) => (await t.app.$https.get(path)).data
+  /** What the contest card, the paper detail and the board say of a paper. */
+  async function told(paperId: number) {
+    const card = (await get(`contest/${EXAM.id}`)).data.flatMap((p: any) => p.papers).find((p: any) => p.id === paperId)
+    const detail = (await post('exam/paper_info', { paper_id: paperId })).data
+    const board = (await get(`contest/rank/${paperId}`)).data.list
+    return {
+      card: [card.user_num, card.max_score],
+      detail: [detail.user_num, detail.max_score],
+      board: [board.length, board[0]?.score ?? 0],
+    }
+  }
+  const handIn = (paperId: number, score: number) =>
+    post('exam/paper_submit', { paper_id: paperId, status: 1, use_time: 60, list: JSON.stringify([{ item_id: 1, answer: 'A', status: 1, score, sign: 0 }]) })
+
+  it.each([
+    ['a paper nobody sat', 311, [], 0, 0],
+    ["the sample account's earlier hand-in", 301, [], 1, null],
+    ['two hand-ins of one user, the better one counted', 302, [30, 55], 1, 55],
+  ])('tell one story: %s', async (_, paperId, scores, people, best) => {
+    for (const s of scores) await handIn(paperId, s)
+    const { card, detail, board } = await told(paperId)
+    expect(card).toEqual(detail)
+    expect(board).toEqual(card)
+    expect(card[0]).toBe(people)
+    if (best !== null) expect(card[1]).toBe(best)
+    else expect(card[1]).toBeGreaterThan(0)
   })
 })

@@ -4,6 +4,7 @@
 import { AUDIO_NAME, pictureCount, picturePng, PAPERS_WITH_AUDIO, sampleWav } from '../content/papers'
 import { defineRoutes, fail, ok, page, post, type PageReply, type SandboxRequest } from '../registry'
 import type { PracticeState } from './practice'
+import { paperStanding } from './modes'
 
 export interface PapersState {
   /** `exam/paper_info` answers a refusal. */
@@ -57,6 +58,7 @@ export default defineRoutes({
       const { list: _list, subject_id: _s, kind: _k, is_free: _f, structures, ...info } = paper
       return ok({
         ...info,
+        ...paperStanding(req, paper.id),
         structures: structures.map((s) => ({ title: s.name, description: `本题型共${s.num}题，合计${s.score}分，请按题目要求作答。` })),
       })
     }),

@@ -36,6 +36,8 @@ export interface PracticeRecord {
   status: number
   use_time: number
   fields?: Record<string, unknown>
+  /** From the sandbox's start: its times are the sample's own, not when it was first seen. */
+  seeded?: true
 }
 
 export interface BookEntry {
@@ -61,6 +63,8 @@ export interface PracticeState {
 }
 
 const SEEN_DAY = '2026-12-27'
+/** The sample account (zhangsan). */
+const SAMPLE_USER_ID = 1001
 
 /** Records every sandbox starts with, open to any user (ids in seeding order). */
 export const SEEDED = {
@@ -258,8 +262,8 @@ const idsFrom = (list: StoredEntry[]) => list.map((e) => num(e.item_id))
 
 function reuse(p: PracticeState, req: SandboxRequest, id: unknown, kind: RecordKind): PracticeRecord | undefined {
   const rec = num(id) ? findRecord(p, req, id, kind) : undefined
-  // Seeded records are shared; a hand-in on one makes the user's own copy.
-  return rec && rec.user_id !== null ? rec : undefined
+  // Seeded records stay as seeded; a hand-in on one makes a new record.
+  return rec && !rec.seeded ? rec : undefined
 }
 
 function chapterSubmit(req: SandboxRequest, kind: 'chapter' | 'past'): Reply {
@@ -286,7 +290,7 @@ function reopenRecord(kind: 'assess' | 'error') {
 function recordSubmit(req: SandboxRequest, kind: 'assess' | 'free' | 'error'): Reply {
   return keepSubmit(req, kind, (p, list) => {
     const rec = findRecord(p, req, req.fields.record_id, kind)
-    if (rec && rec.user_id !== null) return rec
+    if (rec && !rec.seeded) return rec
     return newRecord(p, req, { kind, subject_id: rec?.subject_id ?? num(req.fields.subject_id), items: rec?.items ?? idsFrom(list) })
   })
 }
@@ -300,8 +304,9 @@ export function seedPractice(state: SandboxState) {
     favorites: [],
     mistakes: [],
     vorlDone: { 1001: seededVorl((id) => chapterPool({ content } as PracticeState, id)) },
-    owned: {},
-    ownedByDefault: [201],
+    // Only the sample account holds a membership; a new one starts with none.
+    owned: { [SAMPLE_USER_ID]: [201] },
+    ownedByDefault: [],
     nextRecordId: 7001,
   }
   const entry = (q: SandboxQuestion, answer: string, sign = 0): StoredEntry => ({
@@ -316,7 +321,8 @@ export function seedPractice(state: SandboxState) {
     sign,
   })
   const seedRecord = (r: Omit<PracticeRecord, 'id' | 'user_id' | 'use_time'>) => {
-    const rec: PracticeRecord = { id: p.nextRecordId++, user_id: null, use_time: 300, ...r }
+    // The sample account's history: a new account has none of it.
+    const rec: PracticeRecord = { id: p.nextRecordId++, user_id: SAMPLE_USER_ID, use_time: 300, seeded: true, ...r }
     p.records.push(rec)
     return rec
   }

@@ -21,6 +21,7 @@ import {
   type RectificationSeed,
 } from '../content/records'
 import { defineRoutes, fail, ok, post, type SandboxRequest, type SandboxState } from '../registry'
+import { paperStanding } from './modes'
 import { bookEntries, type BookEntry, type PracticeRecord, type PracticeState } from './practice'
 
 export interface RecordsState {
@@ -93,7 +94,7 @@ function practiceRows(req: SandboxRequest): Record<string, unknown>[] {
       error_num: wrong,
       create_day: rec.day ?? '',
       total_score: total,
-      max_score: paper?.max_score ?? total,
+      max_score: paper ? paperStanding(req, paper.id).max_score : total,
       score,
       score_rate: total ? Math.round((score / total) * 100) : 0,
       completion_rate: rec.items.length ? Math.round((answered.length / rec.items.length) * 100) : 0,

@@ -388,7 +388,8 @@ describe('links', () => {
   it.each([
     [302, handIn(302), 1],
     [302, undefined, null],
-    [301, undefined, null],
+    // The sample account's own earlier hand-in of 301 is on its board.
+    [301, undefined, 1],
     ['', undefined, null],
   ])('rank on paper "%s"', async (paperId, before, rank) => {
     const page = await openReport({ examType: 4, record: { paper_id: paperId }, before })
