@@ -80,7 +80,7 @@ describe('commerce views', () => {
     expect(wrapper.find('.d-line').text()).toBe('临考密卷开放时间：2027-05-01')
   })
 
-  it('swipes between the coupon tabs and labels the cards by tab', async () => {
+  it('swipes between the coupon tabs and labels the cards by their list', async () => {
     setup()
     const page = createMyCoupon()
     const wrapper = mount(MyCoupon, { props: { page } })
@@ -89,11 +89,13 @@ describe('commerce views', () => {
     page.state.lists = [[c], [c]]
     page.state.loaded = [true, true]
     await nextTick()
-    expect(wrapper.findAll('.label').map((l) => l.text())).toEqual(['立即使用', '立即使用'])
+    // Each list keeps its own look whichever tab is shown: only the expired one reads 已过期.
+    const looks = () => wrapper.findAll('.coupon').map((el) => [el.find('.label').text(), el.classes('expired')])
+    expect(looks()).toEqual([['立即使用', false], ['已过期', true]])
     wrapper.findComponent(Swipe).vm.$emit('change', 1)
     await nextTick()
     expect(page.state.current).toBe(1)
-    expect(wrapper.findAll('.label').map((l) => l.text())).toEqual(['已过期', '已过期'])
+    expect(looks()).toEqual([['立即使用', false], ['已过期', true]])
     expect(wrapper.find('.tab.on').text()).toBe('已过期')
   })
 })
