@@ -4,14 +4,14 @@
 export interface SampleMission {
   name: string
   points: number
-  /** "sign": done once today's check-in is; otherwise never done in the sandbox. */
-  doneBy?: 'sign'
+  /** "sign": done once today's check-in is; "chapter": once a chapter practice is handed in finished today; otherwise never done in the sandbox. */
+  doneBy?: 'sign' | 'chapter'
 }
 
 export const MISSIONS: SampleMission[] = [
   { name: '每日签到', points: 5, doneBy: 'sign' },
   { name: '分享资料给好友', points: 2 },
-  { name: '完成一次章节练习', points: 3 },
+  { name: '完成一次章节练习', points: 3, doneBy: 'chapter' },
 ]
 
 /** Point changes from before the sandbox started, newest first; `daysAgo` before today. */

@@ -26,4 +26,24 @@ describe('the points sandbox', () => {
       expect([res.status, res.headers.get('content-type'), res.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', '*'])
     }
   })
+
+  const entry = JSON.stringify([{ type: '1', item_id: 100100, subject_id: 201, answer: 'A', status: 1, score: 1, use_time: 1, stru_id: '', sign: 0 }])
+  const chapter = (status: number) => post('exercise/submit', { id: 0, know_id: 1001, subject_id: 201, status, list: entry })
+  it.each([
+    ['nothing handed in', async () => {}, false],
+    ['an unfinished chapter practice', () => chapter(0), false],
+    ['a finished chapter practice', () => chapter(1), true],
+    ['a finished paper', () => post('exam/paper_submit', { paper_id: 302, status: 1, use_time: 60, list: entry }), false],
+    ['a finished chapter practice the day before (China time)', async () => {
+      await chapter(1)
+      t.kit.clock.jump(8 * 3600_000)
+    }, false],
+  ])('the chapter mission after %s: done %s', async (_, act, done) => {
+    t = await createTestApp({ signedIn: true })
+    // 16:00 in China; eight hours later the next day has begun there.
+    t.kit.clock.jump(Date.UTC(2027, 0, 4, 16, 0) - 8 * 3600_000 - t.kit.clock.now())
+    await act()
+    const missions = (await post('point/mine', { month: '2027-01' })).data.missions
+    expect(missions.find((m: { name: string }) => m.name === '完成一次章节练习').finished).toBe(done)
+  })
 })

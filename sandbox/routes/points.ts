@@ -6,6 +6,7 @@ import { defineRoutes, fail, ok, page, post, type SandboxRequest } from '../regi
 import { dayOf, guarded, SIGN_POINTS, signDays } from './account'
 import { html } from './login'
 import { pointsOf } from './materials'
+import type { PracticeState } from './practice'
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 
@@ -41,10 +42,16 @@ export default defineRoutes({
       guarded((req, user) => {
         const days = daysIn(req, user.id, req.fields.month)
         if (!days) return fail('月份格式不正确')
-        const signedToday = signDays(req.state, user.id).includes(dayOf(req.now()))
+        const day = dayOf(req.now())
+        const done = {
+          sign: signDays(req.state, user.id).includes(day),
+          chapter: (req.state.practice as PracticeState).submits.some(
+            (s) => s.user_id === user.id && s.kind === 'chapter' && String(s.fields.status) === '1' && dayOf(s.at) === day,
+          ),
+        }
         return ok({
           days,
-          missions: MISSIONS.map((m) => ({ name: m.name, points: m.points, finished: m.doneBy === 'sign' && signedToday })),
+          missions: MISSIONS.map((m) => ({ name: m.name, points: m.points, finished: !!m.doneBy && done[m.doneBy] })),
           balance: pointsOf(req.state, user.id),
         })
       }),

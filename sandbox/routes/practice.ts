@@ -51,7 +51,7 @@ export interface PracticeState {
   content: Content
   records: PracticeRecord[]
   /** Every hand-in as received, with the record it made. */
-  submits: { path: string; user_id: number | null; fields: Record<string, unknown>; list: StoredEntry[]; record_id: number }[]
+  submits: { path: string; user_id: number | null; fields: Record<string, unknown>; list: StoredEntry[]; record_id: number; kind: RecordKind; at: number }[]
   favorites: BookEntry[]
   mistakes: BookEntry[]
   /** Question ids that left the 曜 pool, per user id. */
@@ -254,7 +254,7 @@ function keepSubmit(
       p.mistakes.push({ user_id: req.user.id, item_id: id, source_type: SOURCE[kind], source_id: rec.id })
     }
   }
-  p.submits.push({ path: req.path, user_id: req.user.id, fields: { ...req.fields }, list, record_id: rec.id })
+  p.submits.push({ path: req.path, user_id: req.user.id, fields: { ...req.fields }, list, record_id: rec.id, kind, at: req.now() })
   return ok(rec.id, '提交成功')
 }
 
