@@ -127,7 +127,7 @@ function build(): SandboxMaterial[] {
     material(26, { kind: 2, subject_id: 502, title: '经济法法条汇编', price: '0.00' }),
     material(27, { kind: 1, category: 2, subject_id: 503, title: '2025年真题解析', price: '15.00', integral: 10 }),
     material(28, { kind: 2, category: 2, subject_id: 503, title: '2024年真题解析', price: '15.00' }),
-    material(29, { kind: 1, category: 2, subject_id: 504, title: "考生's 财税速记手册", price: '6.00', integral: 3 }),
+    material(29, { kind: 1, category: 2, subject_id: 504, title: "财税速记手册（'25版）", price: '6.00', integral: 3 }),
   )
   return list
 }
@@ -163,10 +163,11 @@ export function pictureSvg(title: string, line: string, hue: number): string {
 </svg>`
 }
 
-/** A small PDF of our own: one page saying which material it is, padded to at least `minBytes`. */
+/** A small PDF of our own: one page saying which material it is (in Chinese, in the viewer's own Song font), padded to at least `minBytes`. */
 export function samplePdf(label: string, minBytes = 0): Uint8Array {
-  const text = label.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '')
-  const content = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET\n`
+  // UCS-2 codes in hex, as the predefined UniGB-UCS2-H encoding takes them.
+  const hex = [...label].map((c) => (c.charCodeAt(0) > 0xffff ? 'FFFD' : c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0'))).join('')
+  const content = `BT /F1 24 Tf 72 720 Td <${hex}> Tj ET\n`
   const pad = minBytes > 0 ? '% sample padding line for a large file ..........\n'.repeat(Math.ceil(minBytes / 50)) : ''
   const stream = content + pad
   const objects = [
@@ -174,7 +175,9 @@ export function samplePdf(label: string, minBytes = 0): Uint8Array {
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
     `<< /Length ${stream.length} >>\nstream\n${stream}endstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light ' +
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /DW 1000 /FontDescriptor << /Type /FontDescriptor /FontName /STSong-Light ' +
+      '/Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >> >>] >>',
   ]
   let out = '%PDF-1.4\n'
   const offsets: number[] = []

@@ -58,4 +58,10 @@ describe('the materials of the sandbox', () => {
     const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
     expect(offsets.map((o) => text.slice(o, text.indexOf('\n', o)))).toEqual(['1 0 obj', '2 0 obj', '3 0 obj', '4 0 obj', '5 0 obj'])
   })
+
+  it('writes the label in Chinese as UCS-2 codes of the Song font', () => {
+    const text = new TextDecoder().decode(samplePdf('资料3'))
+    expect(text).toContain('<8D4465990033> Tj')
+    expect(text).toContain('/Encoding /UniGB-UCS2-H')
+  })
 })

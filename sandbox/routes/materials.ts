@@ -210,7 +210,7 @@ export default defineRoutes({
       const name = req.segments.join('/')
       const m = MATERIALS.find((x) => x.file === name)
       if (!m || name === 'missing.pdf') return { status: 404, contentType: 'text/plain', body: 'not found' }
-      return { contentType: 'application/pdf', body: samplePdf(`Sample material ${m.id}`, name === 'big.pdf' ? BIG_FILE_BYTES : 0) }
+      return { contentType: 'application/pdf', body: samplePdf(`资料样张：${m.title}`, name === 'big.pdf' ? BIG_FILE_BYTES : 0) }
     }),
     page('doc/cover/*', (req) => {
       const m = materialById(String(req.segments[0]).replace(/\.svg$/, ''))
