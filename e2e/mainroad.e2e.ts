@@ -120,7 +120,7 @@ describe('the main road in Chromium', () => {
     await top(page, '.footer__item').getByText('错题解析', { exact: true }).click()
     await onTop(page, PRACTICE)
     expect(await topField(page, 'recordType')).toBe('error')
-    await top(page, 'img[alt="返回"]').first().click()
+    await top(page, '.ztk-back').first().click()
     await onTop(page, REPORT)
 
     // Back to the list: the leaf goes on where it stopped.
