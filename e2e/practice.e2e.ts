@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { userInfo, type SandboxUser } from '../sandbox/registry'
 import type { PracticeState } from '../sandbox/routes/practice'
 import { startE2E, type E2E } from './harness'
+import { unreadable } from './readable'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -227,6 +228,68 @@ describe('practising a chapter in Chromium', () => {
     await expect.poll(() => prevArrow(page)).toContain('/prevGrey.svg')
     await next(page)
     await expect.poll(() => page.evaluate(() => (document.querySelector('.page-host.is-top .question[data-index="1"]')!.closest('.slide') as HTMLElement).scrollTop)).toBe(0)
+    await page.context().close()
+  })
+
+  it('keeps every dialog and popup readable at night', async () => {
+    const page = await e2e.open(
+      practiceHash('章节练习', { know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 1 }),
+      { ...newUser(3006), isDoFirst: '1' },
+    )
+    const host = '.page-host.is-top'
+    const boxes = `${host} .van-popup, ${host} .show-modal__box`
+    const seen: Record<string, unknown[]> = {}
+    /** Waits for the popup holding `text`, then notes what of it cannot be read. */
+    const look = async (name: string, text: string) => {
+      await page.locator(boxes).filter({ hasText: text }).first().waitFor()
+      // Let the popup's slide-in end: a box half faded in is not yet what is read.
+      await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].every((el) => el.getAnimations({ subtree: true }).length === 0), boxes)
+      seen[name] = await unreadable(page, boxes)
+    }
+    await slide(page, 0).locator('.option').first().waitFor()
+
+    await page.locator(`${host} img[alt="设置"]`).click()
+    await page.getByText('夜间模式').waitFor()
+    await page.locator(`${host} .set-row`, { hasText: '夜间模式' }).locator('.van-switch').click()
+    await expect.poll(() => page.locator(`${host} .practice.night`).count()).toBe(1)
+    await look('settings', '夜间模式')
+    await page.locator(`${host} .van-overlay`).last().click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => page.locator(`${host} .van-popup`, { hasText: '夜间模式' }).isVisible()).toBe(false)
+
+    await page.locator(`${host} img[alt="分享"]`).click()
+    await look('share', '朋友圈')
+    await page.locator(`${host} .share-cancel`).click()
+
+    // A single choice shows its answer, with the note and ask links.
+    let i = 0
+    while ((await typeOf(page, i)) !== '单选题') {
+      await next(page)
+      i++
+      await slide(page, i).waitFor()
+    }
+    await slide(page, i).locator('.option').first().click()
+    await slide(page, i).locator('.answer-block').waitFor()
+    await slide(page, i).getByText('做笔记', { exact: true }).click()
+    await page.locator(`${host} .panel-notes textarea, ${host} .van-popup textarea`).first().fill('会计主体、持续经营')
+    await look('note', '保存')
+    await page.locator(`${host} .van-popup:visible img[alt="关闭"]`).click()
+    await look('save-note', '是否保存笔记?')
+    await page.locator('.show-modal__cancel', { hasText: '不保存' }).click()
+    await expect.poll(() => page.locator(`${host} .van-popup:visible`).count()).toBe(0)
+
+    await tool(page, '标记').click()
+    await look('signed', '标记成功')
+    await page.getByText('我知道了').click()
+
+    await tool(page, '交卷').click()
+    await look('hand-in', '确定提交')
+    await page.locator('.show-modal__cancel', { hasText: '取消' }).click()
+
+    await page.locator(`${host} .ztk-back`).click()
+    await look('leave', '确定退出')
+    await page.locator('.show-modal__cancel', { hasText: '确认退出' }).click()
+
+    expect(seen).toEqual({ settings: [], share: [], note: [], 'save-note': [], signed: [], 'hand-in': [], leave: [] })
     await page.context().close()
   })
 
