@@ -67,4 +67,49 @@ describe('the answer card and the report in Chromium', () => {
     expect(await page.locator('.page-host').count()).toBe(2)
     await page.context().close()
   })
+  it("labels the trend chart's axis of practices and writes each rate clear of the line", async () => {
+    // The sample account has six earlier rates: with this hand-in the line has seven points, up and down.
+    // A phone's screen of three pixels to the point: the chart draws at that density.
+    const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+    const obj = { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 }
+    const q = { title: '章节练习', examType: '3', testName: '第一章 会计概述>第一节 会计概念、职能和目标', obj: JSON.stringify(obj) }
+    const hash = '/pages/index/doexercise/doexercise?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+    const page = await e2e.open(hash, { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1' }, { deviceScaleFactor: 3 })
+    await slide(page, 0).locator('.option').first().click()
+    await tool(page, '交卷').click()
+    await top(page, '.show-modal__confirm').click()
+    const chart = top(page, '.trend-chart[data-drawn="1"]')
+    await chart.locator('canvas').waitFor()
+
+    const seen = await chart.evaluate((el) => {
+      const canvas = el.querySelector('canvas')!
+      const ratio = canvas.width / canvas.getBoundingClientRect().width
+      const { plot, points, labels } = JSON.parse(el.getAttribute('data-layout')!)
+      // Pixels drawn under the plot, right of the value axis: the category labels and the axis title.
+      const under = canvas.getContext('2d')!.getImageData(plot.left * ratio, (plot.top + plot.height) * ratio, plot.width * ratio, canvas.height - (plot.top + plot.height) * ratio)
+      let painted = 0
+      for (let k = 3; k < under.data.length; k += 4) if (under.data[k] > 0) painted++
+      return { painted, points, labels, width: canvas.getBoundingClientRect().width, height: canvas.getBoundingClientRect().height }
+    })
+    type B = { left: number; top: number; width: number; height: number }
+    const drawn = (seen.points as ({ x: number; y: number } | null)[]).filter((p) => p !== null)
+    expect(drawn).toHaveLength(7)
+    expect(seen.painted).toBeGreaterThan(100)
+    // Walk the line in half-pixel steps: no step falls in a label.
+    const inBox = (b: B, x: number, y: number) => x > b.left && x < b.left + b.width && y > b.top && y < b.top + b.height
+    const boxes = (seen.labels as (B | null)[]).filter((b) => b !== null)
+    expect(boxes).toHaveLength(7)
+    const onLabels: string[] = []
+    drawn.slice(1).forEach((b, k) => {
+      const a = drawn[k]
+      const steps = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) * 2)
+      for (let s = 0; s <= steps; s++) {
+        const [x, y] = [a.x + ((b.x - a.x) * s) / steps, a.y + ((b.y - a.y) * s) / steps]
+        boxes.forEach((box, n) => inBox(box, x, y) && onLabels.push(`label ${n + 1} on segment ${k + 1}`))
+      }
+    })
+    expect([...new Set(onLabels)]).toEqual([])
+    for (const b of boxes) expect([b.left >= 0, b.top >= 0, b.left + b.width <= seen.width, b.top + b.height <= seen.height]).toEqual([true, true, true, true])
+    await page.context().close()
+  })
 })

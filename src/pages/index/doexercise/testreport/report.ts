@@ -103,6 +103,8 @@ export const SCORE_SERIES = '得分率'
 export const ACCURACY_SERIES = '正确率'
 export const CHART_LABELS = ['1', '2', '3', '4', '5', '6', '7']
 const CHART_COLOUR = '#EB4F2A'
+/** The category axis runs from the oldest practice to the newest. */
+const X_TITLE = '次序（由旧到新）'
 
 export interface ChartData {
   categories: string[]
@@ -123,7 +125,8 @@ export interface ChartInput {
   colour: string
   labelColour: string
   pointLabels: string[]
-  xAxis: { show: false; grid: false; labelColour: string }
+  /** The category axis: its labels and, under them, its title. */
+  xAxis: { show: true; grid: false; labelColour: string; title: string }
   yAxis: { min: 0; max: 100; divisions: 5; unit: '%'; grid: false }
   legend: false
 }
@@ -137,7 +140,7 @@ export function chartInput(data: ChartData): ChartInput {
     colour: CHART_COLOUR,
     labelColour: CHART_COLOUR,
     pointLabels: values.map((v) => (v === null ? '' : `${v}%`)),
-    xAxis: { show: false, grid: false, labelColour: '#666666' },
+    xAxis: { show: true, grid: false, labelColour: '#666666', title: X_TITLE },
     yAxis: { min: 0, max: 100, divisions: 5, unit: '%', grid: false },
     legend: false,
   }

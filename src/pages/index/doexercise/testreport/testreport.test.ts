@@ -271,7 +271,7 @@ describe('the trend chart', () => {
       colour: '#EB4F2A',
       labelColour: '#EB4F2A',
       pointLabels: ['75%', '60%', '80%', '', '', '', ''],
-      xAxis: { show: false, grid: false, labelColour: '#666666' },
+      xAxis: { show: true, grid: false, labelColour: '#666666', title: '次序（由旧到新）' },
       yAxis: { min: 0, max: 100, divisions: 5, unit: '%', grid: false },
       legend: false,
     })
