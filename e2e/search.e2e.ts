@@ -20,7 +20,7 @@ describe('search in Chromium', () => {
     const home = page.locator('[data-route="pages/index/index"]')
     const later = home.locator('.update-mask').getByText('下次再说')
     await later.click()
-    await home.locator('img.search-icon').click()
+    await home.locator('img[alt="搜索"]').click()
 
     const results = page.locator('[data-route="pages/index/searchresult/searchresult"]')
     const field = results.locator('input.search-field')

@@ -1,0 +1,90 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userInfo } from '../sandbox/registry'
+import { pages } from '../src/app/pages'
+import { startE2E, type E2E } from './harness'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+const MIN = 44
+
+/**
+ * What a finger misses on the top page: back controls and icon buttons (an
+ * element a tap acts on, with no text, showing one of the app's own pictures)
+ * under 44 × 44 px, and back controls of another look than the shared one.
+ */
+async function missed(page: Page, cdp: CDPSession): Promise<string[]> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const host = document.querySelector('.page-host.is-top')
+      if (!host) return []
+      const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' }
+      const own = (img) => img.tagName !== 'IMG' || new URL(img.currentSrc || img.src, location.href).origin === location.origin
+      const icon = (el) => (el.matches('img, svg') ? [el] : [...el.querySelectorAll('img, svg')]).some(own)
+      // A field with its icon (a search box, say) is no icon button: its placeholder is its text.
+      return [...host.querySelectorAll('*')].filter((el) => shown(el) && !(el.innerText || '').trim() && !el.querySelector('input, textarea') && icon(el))
+    })()`,
+  })
+  const { result: found } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true })
+  const out: string[] = []
+  for (const p of found) {
+    if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: p.value.objectId })
+    if (!listeners.some((l) => l.type === 'click')) continue
+    const { result: small } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: p.value.objectId,
+      returnByValue: true,
+      functionDeclaration: `function (min) {
+        const r = this.getBoundingClientRect()
+        if (r.width >= min && r.height >= min) return ''
+        const name = this.getAttribute('aria-label') || this.getAttribute('alt') || this.querySelector('[alt]')?.getAttribute('alt') || ''
+        return this.tagName.toLowerCase() + '.' + [...this.classList].join('.') + ' "' + name + '" ' + Math.round(r.width) + '×' + Math.round(r.height)
+      }`,
+      arguments: [{ value: MIN }],
+    })
+    if (small.value) out.push(small.value)
+  }
+  const backs = await page.evaluate((min) => {
+    const host = document.querySelector('.page-host.is-top')
+    if (!host) return []
+    const shown = (el: Element) => el.getBoundingClientRect().width > 0
+    const small = [...host.querySelectorAll('.ztk-back')].filter((el) => shown(el) && (el.getBoundingClientRect().width < min || el.getBoundingClientRect().height < min))
+    const other = [...host.querySelectorAll('img[alt="返回"], .van-nav-bar__arrow, .van-icon-arrow-left, span, a, div')].filter(
+      (el) => shown(el) && !el.closest('.ztk-back') && (el.matches('img, .van-nav-bar__arrow, .van-icon-arrow-left') || /^[‹<〈]$/.test((el as HTMLElement).innerText?.trim() ?? '')),
+    )
+    return [...small.map((el) => `small back ${Math.round(el.getBoundingClientRect().width)}×${Math.round(el.getBoundingClientRect().height)}`), ...other.map((el) => `other back ${el.outerHTML.slice(0, 60)}`)]
+  }, MIN)
+  return [...out, ...backs]
+}
+
+describe('touch targets in Chromium', () => {
+  it('gives every back control and icon button of every page 44 × 44 px and one back look', async () => {
+    const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+    const page = await e2e.open('/pages/index/index', { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1' })
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    const cdp = await page.context().newCDPSession(page)
+    const seen: Record<string, string[]> = {}
+    /** `ready`: what shows once the page has its content. */
+    const visit = async (url: string, ready?: string) => {
+      const route = url.replace(/^\//, '').split('?')[0]
+      await page.evaluate((url) => (globalThis as any).__app.kit.router.reLaunch(url).catch(() => undefined), url)
+      await page.locator(`.page-host.is-top[data-route="${route}"]`).waitFor()
+      if (ready) await page.locator(`.page-host.is-top ${ready}`).waitFor()
+      // The page's first reply and the pictures it brings.
+      await page.waitForFunction(() => [...document.querySelectorAll('.page-host.is-top img')].every((img) => (img as HTMLImageElement).complete))
+      await page.waitForTimeout(300)
+      const found = await missed(page, cdp)
+      if (found.length) seen[url] = found
+    }
+    for (const p of pages) await visit('/' + p.path)
+    // The practice page on a chapter, with the toolbar between its arrows.
+    const obj = { know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 1 }
+    await visit(`/pages/index/doexercise/doexercise?title=${encodeURIComponent('章节练习')}&examType=3&obj=${encodeURIComponent(JSON.stringify(obj))}`, '.toolbar img[alt="下一题"]')
+    expect(seen).toEqual({})
+    await page.context().close()
+  }, 240000)
+})
