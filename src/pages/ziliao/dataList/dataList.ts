@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, pathWith, type ApiReply } from '@/request/request'
+import { mayKeepDownloads } from '@/services/db'
 import type { MaterialSubject } from '../dataClassification/dataClassification'
 import {
   DOWNLOAD_TEXT,
@@ -133,6 +134,7 @@ export default function createPage() {
     }
     downloadsRunning.add(id)
     try {
+      if (!(await mayKeepDownloads())) return
       const got = await fetchMaterialFile(id, () => setItem(item, 2))
       if (got.kind === 'refused') {
         kit.ui.showToast({ title: got.message, icon: 'none' })
@@ -144,13 +146,15 @@ export default function createPage() {
         kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
-      kit.ui.showToast({ title: '下载成功', icon: 'success' })
-      setItem(item, 4, got.path)
-      if (!(await recordDownload(id, { ...item }, got.path))) {
+      // A success is claimed only once the row is kept.
+      if (!(await recordDownload(id, { ...item, status: 4, text: DOWNLOAD_TEXT[4], path: got.path }, got.path))) {
         await removeKept(got.path)
         setItem(item, 3)
-        delete item.path
+        kit.ui.showToast({ title: '下载失败', icon: 'none' })
+        return
       }
+      setItem(item, 4, got.path)
+      kit.ui.showToast({ title: '下载成功', icon: 'success' })
     } finally {
       downloadsRunning.delete(id)
     }

@@ -6,6 +6,7 @@ import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
+import { mayKeepDownloads } from '@/services/db'
 import { DOWNLOAD_TEXT, downloadsRunning, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
 
 // The material details page and the document details page: one controller,
@@ -230,6 +231,7 @@ export function createDetailsPage(kind: DetailsKind) {
     }
     downloadsRunning.add(id)
     try {
+      if (!(await mayKeepDownloads())) return
       kit.ui.showLoading({ title: '下载中...' })
       // The table is needed only once the file is kept: make sure of it meanwhile.
       const [, got] = await Promise.all([ensureTable(), fetchMaterialFile(id)])
@@ -242,12 +244,14 @@ export function createDetailsPage(kind: DetailsKind) {
         kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
-      kit.ui.showToast({ title: '下载成功', icon: 'success' })
       const record = { ...state.details, status: 4, text: DOWNLOAD_TEXT[4], path: got.path }
+      // A success is claimed only once the row is kept.
       if (!(await recordDownload(id, record, got.path))) {
         await removeKept(got.path)
+        kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
+      kit.ui.showToast({ title: '下载成功', icon: 'success' })
       await lookUp()
     } finally {
       downloadsRunning.delete(id)

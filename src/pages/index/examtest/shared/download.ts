@@ -1,6 +1,7 @@
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
 import { isOk, type ApiResponse } from '@/request/request'
+import { mayKeepDownloads } from '@/services/db'
 import { accountPaperTable as accountTable, OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
 import { isWebAddress, keepMedia } from './mediaQueue'
 
@@ -111,12 +112,13 @@ export function createPaperDownloads(type: StoredPaperType) {
       const key = wayKey(table, paperId)
       row.isSelected = true
       underWay.add(key)
-      const tableReady = ensureTable(table)
       const giveUp = (say: boolean) => {
         underWay.delete(key)
         row.isSelected = false
         if (say) failed()
       }
+      if (!(await mayKeepDownloads())) return giveUp(false)
+      const tableReady = ensureTable(table)
 
       const info = await ask('exam/paper_info', { paper_id: paperId })
       if (!info) return giveUp(false)
