@@ -22,7 +22,7 @@ const asked = () => t.sandbox.requests.map((r) => r.path).filter((p) => /^(exam\
 
 interface Flow {
   /** Taps "download" once; resolves when the flow is done with. */
-  tap(): Promise<void>
+  tap(): Promise<unknown> | undefined
   /** Whether the page shows the download as done. */
   done(): boolean
   table: string
