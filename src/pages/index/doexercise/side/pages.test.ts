@@ -271,9 +271,17 @@ describe('discussion pages', () => {
     expect(page.view.ownAsks.map((a) => a.question_content)).toEqual(['请问这道题的考点是哪一章的内容？'])
   })
 
-  it('shows nothing for a list that does not parse', async () => {
+  it.each([
+    ['notes', NOTES, (p: DiscussionPage) => (p.noteInput('没有试题时写下的笔记内容'), p.saveNote())],
+    ['asks', ASKS, (p: DiscussionPage) => (p.askInput('没有试题时提出的问题内容'), p.saveAsk())],
+  ])('all %s: a list that does not parse shows nothing, and "保存" says why nothing is sent', async (_, route, save) => {
     t = await createTestApp({ signedIn: true })
-    const page = (await t.open(NOTES, { list: '{oops' })).controller as DiscussionPage
+    const page = (await t.open(route, { list: '{oops' })).controller as DiscussionPage
     expect([page.state.question, t.requestsTo('item/from').length]).toEqual([null, 0])
+    page.openPanel()
+    await save(page)
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '暂无试题，无法保存', icon: 'none' })
+    expect([...t.requestsTo('note/submit_note'), ...t.requestsTo('note/submit_question')]).toEqual([])
   })
 })
