@@ -29,7 +29,7 @@ import { createMemoryStatistics } from '../statistics'
 import { createMemoryKeyboard } from '../keyboard'
 import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
-import { createMemoryIap, sandboxStore } from '../iap'
+import { createMemoryIap, keptSignInToken, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
 import { createMemoryPainter } from '../painter'
 
@@ -212,7 +212,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
-    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    iap: createMemoryIap(sandboxStore(side, () => keptSignInToken(storage)), device.info.platform === 'ios'),
     painter: createMemoryPainter(),
     log,
     logs,
