@@ -84,9 +84,9 @@ describe('orders in the sandbox', () => {
     t.kit.storage.set('info', userInfo(t.sandbox.state, other))
     const theirs = keptSignInToken(t.kit.storage)
 
-    for (const fields of [{ username: '1001' }, { username: '1001', token: theirs }, { username: '1001', token: 'tk-made-up' }])
+    for (const fields of [{ username: '1001' }, { username: '1001', token: theirs }, { username: '1001', token: 'tk-made-up' }] as Record<string, string>[])
       expect((await side('store/restore', fields)).transactions).toEqual([])
-    for (const fields of [{ username: '1002' }, { username: '1001', token: theirs }])
+    for (const fields of [{ username: '1002' }, { username: '1001', token: theirs }] as Record<string, string>[])
       expect((await side('store/purchase', { productid: 'tk_recharge_6', ...fields })).transaction).toBeNull()
     expect((await post('Apple/checkTransfer', { receipt: transaction.transactionReceipt })).info).toBe('购买凭证无效')
     expect((await post('Apple/getECoinBalance')).data).toBe(0)
