@@ -45,7 +45,7 @@ export function isReported(note: { is_report?: unknown }): boolean {
 export function createNotes(form: NoteForm, ctx: NoteContext) {
   const saving = createSender()
   const acting = createSender()
-  // Texts sent but not saved (refused, or no reply), by question: "做笔记" brings them back.
+  // Texts a save was tried for and that are not saved (refused, too short, no reply), by question: "做笔记" brings them back.
   const unsaved = new Map<string, string>()
   const key = () => {
     const t = ctx.target()
@@ -91,12 +91,14 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
     /** `saved` runs once the server has taken the note. */
     save(saved?: () => void) {
       const t = ctx.target()
+      const content = form.notes
+      // Kept from the first try: a text refused here or by the server comes back with "做笔记".
+      unsaved.set(key(), content)
       if (!t) return noQuestion()
       const problem = lengthProblem(form.noteNum, NOTE_MAX)
       if (problem) return app.kit.ui.showToast({ title: problem, icon: 'none' })
       const id = String(t.item_id)
-      const content = form.notes
-      const sent = saving.send(
+      saving.send(
         'note/submit_note',
         { item_id: t.item_id, source_id: t.source_id, source_type: t.source_type, content },
         (reply) => {
@@ -109,7 +111,6 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
         },
         { loading: '保存中...' },
       )
-      if (sent) unsaved.set(id, content)
     },
     /**
      * The panel closed: a typed text that is not the question's first note may

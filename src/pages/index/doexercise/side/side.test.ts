@@ -147,19 +147,21 @@ describe('notes', () => {
   const TYPED = '关闭面板前写下的笔记，十个字以上'
 
   it.each([
-    ['refused', () => replyOnce({ code: 0, info: '内容含有敏感词' })],
-    ['answered with HTTP 500', () => vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ statusCode: 500, data: '', header: {} })],
-    ['dropped on the way', () => vi.spyOn(t.kit.http, 'request').mockRejectedValueOnce(new Error('connection reset'))],
-  ])('a note the close dialog saves and the server %s comes back with "做笔记" until it is saved', async (_, answer) => {
+    ['refused by the server', TYPED, () => replyOnce({ code: 0, info: '内容含有敏感词' })],
+    ['answered with HTTP 500', TYPED, () => vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ statusCode: 500, data: '', header: {} })],
+    ['dropped on the way', TYPED, () => vi.spyOn(t.kit.http, 'request').mockRejectedValueOnce(new Error('connection reset'))],
+    ['too short to send', '短笔记', () => undefined],
+  ])('a note the close dialog saves that is %s comes back with "做笔记" until it is saved', async (_, typed, answer) => {
     const page = await practice(two())
     page.doNotes()
-    page.noteInput(TYPED)
+    page.noteInput(typed)
     page.close('note')
     answer()
     pressModal('confirm')
     await t.settle()
     page.doNotes()
-    expect([page.state.notes, page.state.noteNum, page.state.doNotesShow]).toEqual([TYPED, 16, true])
+    expect([page.state.notes, page.state.noteNum, page.state.doNotesShow]).toEqual([typed, [...typed].length, true])
+    page.noteInput(TYPED)
     page.saveNote()
     await t.settle()
     expect(t.kit.ui.toasts.at(-1)?.title).toBe('笔记保存成功')
