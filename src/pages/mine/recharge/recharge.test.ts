@@ -121,8 +121,12 @@ describe('buying coins', () => {
   it('a receipt check that never answers lifts the cover after the network time-out, the flag still up', async () => {
     await iphone()
     const page = await recharge()
-    // Signed out on the server: the reply (501) is swallowed by the request service.
-    t.sandbox.state.sessions = {}
+    // Signed out on the server once bought: the check's reply (501) is swallowed by the request service.
+    const request = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = (o) => {
+      if (o.url.endsWith('/Apple/checkTransfer')) t.sandbox.state.sessions = {}
+      return request(o)
+    }
     const buying = page.buy(thirty)
     await t.settle()
     expect(page.state.busy).toBe(false)
