@@ -16,15 +16,30 @@ const app = (page: Page, fn: string) => page.evaluate(`(async (app) => { ${fn} }
 const mediaKeys = (page: Page, origin: string) =>
   page.evaluate((origin) => Object.keys(localStorage).filter((k) => k.startsWith(origin + 'media/')), origin)
 
+/** A signed-in user of the sample exam. */
+function signedIn(id: number): Record<string, unknown> {
+  const user: SandboxUser = { id, mobile: `1371000${id}`, username: `u${id}`, nick_name: '学员', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
+}
+
+const HOME = '/pages/index/index'
+const BANK = '/pages/mine/question/question'
+
+/** The mock papers, as the home tab opens them. */
+async function openMockList(page: Page) {
+  const home = page.locator('[data-route="pages/index/index"]')
+  const update = home.locator('.update-mask')
+  await update.getByText('下次再说').click()
+  await update.waitFor({ state: 'detached' })
+  await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
+  await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
+}
+
 describe('a downloaded paper in Chromium', () => {
   it('is downloaded from the mock list opened on the home tab, survives a reload, and opens and hands in with the sandbox out of reach', async () => {
-    const page = await e2e.open('/pages/index/index', { examId: '101', exam: '初级会计职称', isDoFirst: '1' })
-    const home = page.locator('[data-route="pages/index/index"]')
-    const update = home.locator('.update-mask')
-    await update.getByText('下次再说').click()
-    await update.waitFor({ state: 'detached' })
-    await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-    await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
+    const page = await e2e.open(HOME, { examId: '101', exam: '初级会计职称', isDoFirst: '1' })
+    await openMockList(page)
     await top(page, '.paper-row').first().waitFor()
     expect(await top(page, '.member-total').textContent()).toContain('模拟试题: 12套')
 
@@ -94,30 +109,10 @@ describe('a downloaded paper in Chromium', () => {
   })
 })
 
-/** A signed-in user of the sample exam. */
-function signedIn(id: number): Record<string, unknown> {
-  const user: SandboxUser = { id, mobile: `1371000${id}`, username: `u${id}`, nick_name: '学员', avatar: '', open_user: [] }
-  e2e.sandbox.state.users.push(user)
-  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
-}
-
-const HOME = '/pages/index/index'
-const BANK = '#/pages/mine/question/question'
-
-/** The mock papers, as the home tab opens them. */
-async function openMockList(page: Page) {
-  const home = page.locator('[data-route="pages/index/index"]')
-  const update = home.locator('.update-mask')
-  await update.getByText('下次再说').click()
-  await update.waitFor({ state: 'detached' })
-  await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-  await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
-}
-
-/** Another tab of the same browser, on an address of the app. */
-async function newTab(context: BrowserContext, hash: string): Promise<Page> {
+/** Another tab of the same browser, on a page of the app. */
+async function newTab(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(e2e.appUrl + hash)
+  await page.goto(e2e.appUrl + '#' + route)
   return page
 }
 
@@ -151,7 +146,7 @@ describe('offline papers in several tabs of one browser', () => {
     await downloadMock(second, 321)
     await second.close()
 
-    await app(first, `await app.kit.router.navigateTo('/${BANK.slice(2)}')`)
+    await app(first, `await app.kit.router.navigateTo('${BANK}')`)
     await first.reload()
     await expect.poll(() => bankList(first)).toEqual([302, 321])
 
