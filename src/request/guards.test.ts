@@ -46,6 +46,37 @@ async function open(route: string, query: Record<string, unknown> = {}): Promise
   return (await t.open(route, query)).controller
 }
 
+/** The SMS sign-in page over the account sign-in, a registered number typed in. */
+async function phoneLogin(): Promise<Page> {
+  await app({ signedIn: false })
+  await open('pages/login/accountLogin')
+  const page = await open('pages/login/phoneLogin/phoneLogin')
+  page.setPhone('13800138000')
+  await t.settle()
+  return page
+}
+
+async function myNotes(): Promise<Page> {
+  await app({ storage: { examId: EXAM.id, exam: EXAM.name } })
+  await open('pages/index/change/change')
+  return open('pages/mine/myNoteList/myNoteList')
+}
+
+/** The error report of a question, its description typed in. */
+async function errorReport(): Promise<Page> {
+  await app()
+  const page = await open('pages/index/doexercise/testerror/testerror', { id: 100400, examType: 3 })
+  page.input('选项C的内容印错了，请核对')
+  return page
+}
+
+/** A page opened from the practice page, which it goes back to. */
+async function abovePractice(route: string, query: Record<string, unknown> = {}): Promise<Page> {
+  await app({ storage: { examId: EXAM.id } })
+  await open(PRACTICE)
+  return open(route, query)
+}
+
 const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
   [
     'a material download on the downloads page',
@@ -134,11 +165,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the sign-in code request',
     'home/sms',
     async () => {
-      await app({ signedIn: false })
-      await open('pages/login/accountLogin')
-      const page = await open('pages/login/phoneLogin/phoneLogin')
-      page.setPhone('13800138000')
-      await t.settle()
+      const page = await phoneLogin()
       return { act: () => page.getCode(), went: () => lastToast() }
     },
     '验证码发送成功',
@@ -219,11 +246,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the sign-in by SMS',
     'home/verify_sms',
     async () => {
-      await app({ signedIn: false })
-      await open('pages/login/accountLogin')
-      const page = await open('pages/login/phoneLogin/phoneLogin')
-      page.setPhone('13800138000')
-      await t.settle()
+      const page = await phoneLogin()
       await page.getCode()
       await t.settle()
       page.setCode(t.sandbox.state.login.codes['13800138000'].code)
@@ -277,9 +300,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'a note edit on my notes',
     'note/edit',
     async () => {
-      await app({ storage: { examId: EXAM.id, exam: EXAM.name } })
-      await open('pages/index/change/change')
-      const page = await open('pages/mine/myNoteList/myNoteList')
+      const page = await myNotes()
       page.editNote(page.pager.list[0])
       page.doNotesInput('这是一条新的笔记内容')
       return { act: () => page.editSaveBtn(), went: () => [page.state.editing, lastToast()] }
@@ -290,9 +311,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'a note delete on my notes',
     'note/delete',
     async () => {
-      await app({ storage: { examId: EXAM.id, exam: EXAM.name } })
-      await open('pages/index/change/change')
-      const page = await open('pages/mine/myNoteList/myNoteList')
+      const page = await myNotes()
       const note = page.pager.list[0]
       return {
         act: () => {
@@ -321,9 +340,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the error report',
     'rectification/add',
     async () => {
-      await app()
-      const page = await open('pages/index/doexercise/testerror/testerror', { id: 100400, examType: 3 })
-      page.input('选项C的内容印错了，请核对')
+      const page = await errorReport()
       return { act: () => page.submit(), went: () => t.kit.ui.toasts.at(-1)?.icon }
     },
     'success',
@@ -332,9 +349,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the error report screenshot upload',
     'file/upLoadImg',
     async () => {
-      await app()
-      const page = await open('pages/index/doexercise/testerror/testerror', { id: 100400, examType: 3 })
-      page.input('选项C的内容印错了，请核对')
+      const page = await errorReport()
       picker().picks.push('blob:shot')
       await page.choosePicture()
       return { act: () => page.submit(), went: () => t.requestsTo('rectification/add').length }
@@ -345,9 +360,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the picture upload of an ask',
     'file/upLoadImg',
     async () => {
-      await app({ storage: { examId: EXAM.id } })
-      await open(PRACTICE)
-      const page = await open('pages/index/doexercise/quiz/quiz', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001 }) })
+      const page = await abovePractice('pages/index/doexercise/quiz/quiz', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001 }) })
       picker().picks.push('/album/1.png', '/album/1.png')
       return { act: () => page.choosePicture(), went: () => /upload\/\d+$/.test(page.form.askImage) }
     },
@@ -373,9 +386,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the ask page',
     'note/submit_question',
     async () => {
-      await app({ storage: { examId: EXAM.id } })
-      await open(PRACTICE)
-      const page = await open('pages/index/doexercise/quiz/quiz', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001 }) })
+      const page = await abovePractice('pages/index/doexercise/quiz/quiz', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001 }) })
       page.input('这道题为什么选择甲呢')
       return { act: () => page.submit(), went: () => t.kit.ui.toasts.at(-1)?.icon }
     },
@@ -385,9 +396,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the note page',
     'note/submit_note',
     async () => {
-      await app({ storage: { examId: EXAM.id } })
-      await open(PRACTICE)
-      const page = await open('pages/index/doexercise/takenotes/takenotes', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001, source_type: '' }) })
+      const page = await abovePractice('pages/index/doexercise/takenotes/takenotes', { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001, source_type: '' }) })
       page.input('这道题要记住折旧方法')
       return { act: () => page.save(), went: () => lastToast() }
     },
@@ -397,9 +406,7 @@ const GUARDS: [string, string, () => Promise<Tried>, unknown][] = [
     'the daily subjects',
     'daily/setting',
     async () => {
-      await app({ storage: { examId: EXAM.id } })
-      await open(PRACTICE)
-      const page = await open('pages/index/doexercise/changesubject/changesubject')
+      const page = await abovePractice('pages/index/doexercise/changesubject/changesubject')
       return { act: () => page.save(), went: () => lastToast() }
     },
     '保存成功',
