@@ -32,7 +32,7 @@ import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
 import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
-import { createBrowserIap, sandboxStore } from '../iap'
+import { createBrowserIap, keptSignInToken, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
 import { createBrowserPainter } from '../painter'
 import { createBrowserAlbum } from '../album'
@@ -246,7 +246,7 @@ export function createBrowserKit() {
     keyboard: createBrowserKeyboard(),
     pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
-    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side, () => keptSignInToken(storage))),
     painter: createBrowserPainter(),
     log,
     md5,

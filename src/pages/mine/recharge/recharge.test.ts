@@ -122,8 +122,12 @@ describe('buying coins', () => {
   it('a receipt check answered 501 lifts the cover at once, the flag still up', async () => {
     await iphone()
     const page = await recharge()
-    // Signed out on the server: the reply (501) is swallowed by the request service.
-    t.sandbox.state.sessions = {}
+    // Signed out on the server once bought: the check's reply (501) is swallowed by the request service.
+    const request = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = (o) => {
+      if (o.url.endsWith('/Apple/checkTransfer')) t.sandbox.state.sessions = {}
+      return request(o)
+    }
     await page.buy(thirty)
     await t.settle()
     expect(page.state.busy).toBe(true)
