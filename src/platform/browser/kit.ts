@@ -8,6 +8,7 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createBrowserSqlite } from './sqlite'
 import { createBrowserUi } from './ui'
@@ -185,6 +186,7 @@ export function createBrowserKit() {
     close() {},
   }
   const ui = createBrowserUi(topId)
+  closeLoadingWithPage(ui, router)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
   // The payment apps and the App Store are played against the sandbox's own sides only.

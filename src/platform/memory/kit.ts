@@ -8,6 +8,7 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createMemorySqlite } from './sqlite'
 import { createMemoryCloud } from '../cloud'
@@ -179,6 +180,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  closeLoadingWithPage(ui, router)
   // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
   const side = sandboxSide((d) => (inFlight += d))
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { holdReplies } from '@/testing/hold'
 import { readQueue } from '@/request/statisticsModel'
 import type { IapAnswer } from '@/platform/iap'
 import { modalState } from '@/services/showModal'
@@ -118,7 +119,7 @@ describe('buying coins', () => {
     expect(page.state.busy).toBe(true)
   })
 
-  it('a receipt check that never answers lifts the cover after the network time-out, the flag still up', async () => {
+  it('a receipt check answered 501 lifts the cover at once, the flag still up', async () => {
     await iphone()
     const page = await recharge()
     // Signed out on the server once bought: the check's reply (501) is swallowed by the request service.
@@ -127,6 +128,16 @@ describe('buying coins', () => {
       if (o.url.endsWith('/Apple/checkTransfer')) t.sandbox.state.sessions = {}
       return request(o)
     }
+    await page.buy(thirty)
+    await t.settle()
+    expect(page.state.busy).toBe(true)
+    expect(flag()).toBe(true)
+  })
+
+  it('a receipt check that never answers lifts the cover after the network time-out, the flag still up', async () => {
+    await iphone()
+    const page = await recharge()
+    const release = holdReplies(t, (body) => body.includes('receipt'))
     const buying = page.buy(thirty)
     await t.settle()
     expect(page.state.busy).toBe(false)
@@ -134,6 +145,7 @@ describe('buying coins', () => {
     await buying
     expect(page.state.busy).toBe(true)
     expect(flag()).toBe(true)
+    release()
   })
 })
 

@@ -3,7 +3,7 @@ import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { miniProgramPath, miniProgramShare } from '@/services/miniProgramShare'
 import { pageUrl } from '@/platform/core/url'
-import { isOk, pathWith } from '@/request/request'
+import { isOk, pathWith, replyOrNull, toastInfo } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
 import { mayKeepDownloads } from '@/services/db'
@@ -209,15 +209,11 @@ export function createDetailsPage(kind: DetailsKind) {
     if (exchanging) return
     exchanging = true
     kit.ui.showLoading({ title: '正在兑换...' })
-    try {
-      const res = await app.$https.post(twin.exchangePath, { sourceId: state.id })
-      kit.ui.hideLoading()
-      if (isOk(res.data)) kit.ui.showToast({ title: '兑换成功', icon: 'success' })
-    } catch {
-      kit.ui.hideLoading()
-    } finally {
-      exchanging = false
-    }
+    const res = await replyOrNull((options) => app.$https.post(twin.exchangePath, { sourceId: state.id }, options))
+    exchanging = false
+    kit.ui.hideLoading()
+    if (res && isOk(res.data)) kit.ui.showToast({ title: '兑换成功', icon: 'success' })
+    // Also after a lost reply: the exchange may have gone through.
     await reload()
   }
 
@@ -236,8 +232,9 @@ export function createDetailsPage(kind: DetailsKind) {
       // The table is needed only once the file is kept: make sure of it meanwhile.
       const [, got] = await Promise.all([ensureTable(), fetchMaterialFile(id)])
       kit.ui.hideLoading()
+      if (got.kind === 'unanswered') return
       if (got.kind === 'refused') {
-        kit.ui.showToast({ title: got.message, icon: 'none' })
+        toastInfo(got.message)
         return
       }
       if (got.kind === 'failed') {
