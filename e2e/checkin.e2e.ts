@@ -58,7 +58,7 @@ describe('check-in and poster in Chromium', () => {
     await page.getByText('当前环境不支持微信分享').waitFor()
     await success.locator('.painter').waitFor({ state: 'detached' })
 
-    await success.locator('img.close').click()
+    await success.locator('.close').click()
     await onTop(page, 'pages/mine/mine').locator('.top-item', { hasText: '签到' }).click()
     const points = onTop(page, 'pages/mine/signIntegral/signIntegral')
     await points.locator('.mission', { hasText: '每日签到' }).getByText('已完成').waitFor()

@@ -21,12 +21,18 @@ function storage(id: number): Record<string, unknown> {
   return { info: userInfo(e2e.sandbox.state, user), examId: String(EXAM.id), exam: EXAM.name, subjects: JSON.stringify(SUBJECTS) }
 }
 
+/** The sample account, whose seeded chapter record the record bar reads. */
+function sampleStorage(): Record<string, unknown> {
+  const user = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+  return { info: userInfo(e2e.sandbox.state, user), examId: String(EXAM.id), exam: EXAM.name, subjects: JSON.stringify(SUBJECTS) }
+}
+
 const top = (page: Page, sel: string) => page.locator(`.page-host.is-top ${sel}`)
 const row = (page: Page, title: string) => top(page, '.tree-row').filter({ has: page.locator('.tree-title', { hasText: title }) }).first()
 
 describe('the chapter tree in Chromium', () => {
   it('switches subjects in the strip and the panel, opens chapters with the guide line, shows the record bar and the hint', async () => {
-    const page = await e2e.open('/pages/index/section/section?examType=3', storage(3101))
+    const page = await e2e.open('/pages/index/section/section?examType=3', sampleStorage())
     await expect.poll(() => top(page, '.tree-row').count()).toBe(4)
     expect(await top(page, '.member-card').textContent()).toContain('有效期至2027-06-30')
     expect(await top(page, '.van-tab').allTextContents()).toEqual(['初级会计实务', '经济法基础'])

@@ -134,7 +134,7 @@ describe('around a question in Chromium', () => {
     expect(await bar.locator('.audio-time').last().textContent()).toBe('01:15')
     await bar.locator('img[alt="播放"]').click()
     await expect.poll(() => bar.locator('.audio-time').first().textContent(), { timeout: 5000 }).toBe('00:01')
-    await bar.locator('img[alt="播放"]').click()
+    await bar.locator('img[alt="暂停"]').click()
     const paused = await bar.locator('.audio-time').first().textContent()
     await audioPage.waitForTimeout(1500)
     expect(await bar.locator('.audio-time').first().textContent()).toBe(paused)

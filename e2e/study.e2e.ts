@@ -19,9 +19,10 @@ const top = '.page-host.is-top'
 
 describe('the study centre in Chromium', () => {
   it('reopens an unfinished chapter practice from the records with its answers', async () => {
-    // The seeded chapter practice (three answers, unfinished) reads as the newest record.
+    // The sample account's seeded chapter practice (three answers, unfinished) reads as its newest record.
     e2e.sandbox.state.records.seen[7001] = Date.now()
-    const page = await e2e.open('/pages/mine/testRecord/testRecord', signedIn(4101))
+    const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+    const page = await e2e.open('/pages/mine/testRecord/testRecord', { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1' })
     const card = page.locator(`${top} .record-card`).first()
     await expect.poll(() => card.locator('.record-name').textContent()).toBe('第一节 会计概念、职能和目标')
     expect(await card.locator('.record-badge').textContent()).toBe('章节练习')
