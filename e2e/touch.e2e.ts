@@ -64,26 +64,31 @@ async function missed(page: Page, cdp: CDPSession): Promise<string[]> {
 describe('touch targets in Chromium', () => {
   it('gives every back control and icon button of every page 44 × 44 px and one back look', async () => {
     const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
-    const page = await e2e.open('/pages/index/index', { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1' })
+    const storage = { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1', historyList: JSON.stringify(['会计', '税法']) }
+    const page = await e2e.open('/pages/index/index', storage)
     await page.waitForFunction(() => !!(globalThis as any).__app)
     const cdp = await page.context().newCDPSession(page)
     const seen: Record<string, string[]> = {}
-    /** `ready`: what shows once the page has its content. */
-    const visit = async (url: string, ready?: string) => {
+    /** `ready`: what shows once the page has its content; `act`: what brings out the controls looked at. */
+    const visit = async (url: string, ready?: string, act?: () => Promise<void>) => {
       const route = url.replace(/^\//, '').split('?')[0]
       await page.evaluate((url) => (globalThis as any).__app.kit.router.reLaunch(url).catch(() => undefined), url)
       await page.locator(`.page-host.is-top[data-route="${route}"]`).waitFor()
-      if (ready) await page.locator(`.page-host.is-top ${ready}`).waitFor()
+      if (ready) await page.locator(`.page-host.is-top ${ready}`).first().waitFor()
       // The page's first reply and the pictures it brings.
       await page.waitForFunction(() => [...document.querySelectorAll('.page-host.is-top img')].every((img) => (img as HTMLImageElement).complete))
+      await act?.()
       await page.waitForTimeout(300)
       const found = await missed(page, cdp)
-      if (found.length) seen[url] = found
+      if (found.length) seen[url + (act ? ' (acted)' : '')] = found
     }
     for (const p of pages) await visit('/' + p.path)
     // The practice page on a chapter, with the toolbar between its arrows.
     const obj = { know_id: 1003, record_id: 0, lx_name: '一、会计基本假设', record_status: 0, subject_id: 201, purchased: 1 }
     await visit(`/pages/index/doexercise/doexercise?title=${encodeURIComponent('章节练习')}&examType=3&obj=${encodeURIComponent(JSON.stringify(obj))}`, '.toolbar img[alt="下一题"]')
+    // The search history in its editing state: a cross on each word.
+    await visit('/pages/search/search', '.history-word', () => page.locator('.page-host.is-top .block-toggle').click())
+    expect(await page.locator('.page-host.is-top .word-delete').count()).toBe(2)
     expect(seen).toEqual({})
     await page.context().close()
   }, 240000)
