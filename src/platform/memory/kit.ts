@@ -55,8 +55,8 @@ export interface MemoryKitOptions {
   /** Whether one-tap sign-in passes its pre-check. */
   oneTapAvailable?: boolean
   storage?: Record<string, unknown>
-  /** The instant the fake clock starts at (ms). */
-  now?: number
+  /** The fake clock's first instant (ms or ISO text); a fixed default otherwise. */
+  now?: number | string
   /** The tab's session storage as stored text, as a reload finds it. */
   session?: Record<string, string>
 }
@@ -88,7 +88,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
 
   let inFlight = 0
   const http = createFetchHttp((d) => (inFlight += d))
-  const clock = createFakeClock(opts.now ?? Math.round(Date.now() / 1000) * 1000)
+  const clock = createFakeClock(opts.now)
 
   const ui = {
     toasts: [] as ToastOptions[],
