@@ -287,7 +287,7 @@ export default function createPage(): PracticePage {
       state.isFirst = String(kit.storage.get('isDoFirst') ?? '')
       const { list, ...values } = readLaunch(query)
       Object.assign(state, values, answerSettings(Number(values.testPattern) === 2))
-      keeper = keepPractice(state, { session: kit.session, clock: kit.clock, log: kit.log, handedIn })
+      keeper = keepPractice(state, { session: kit.session, clock: kit.clock, log: kit.log, handedIn, countDownEnd: () => clock.countDownEnd() })
       state.step3Top = (Number(app.globalData.statusHeight) || 0) + 44
       kit.events.$on('updateData', onUpdateData)
       kit.events.$on('is_digg', onDigg)

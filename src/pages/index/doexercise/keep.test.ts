@@ -115,13 +115,16 @@ describe('a practice across a reload of its tab', () => {
     expect([sent.fields.num, sent.fields.use_time, JSON.parse(String(sent.fields.list)).length]).toEqual(['3', '15', 3])
   })
 
+  // The tap writes the place; `gap` is the time from the tap to the reload.
   it.each([
-    ['goes on counting down to the kept deadline', 30_000, 5400 - 60 - 30, false],
-    ['hands in when the time ran out during the reload', 5400_000, 0, true],
-  ])('the count-down %s', async (_, gap, left, ended) => {
+    ['goes on counting down to the kept deadline', 60_000, 30_000, 5400 - 60 - 30, false],
+    ['hands in when the time ran out during the reload', 60_000, 5400_000, 0, true],
+    // Kept mid-second, the deadline is the one the count-down had, not one second later.
+    ['keeps the deadline to the millisecond', 60_400, 5400_200 - 60_400, 0, true],
+  ])('the count-down %s', async (_, tapAt, gap, left, ended) => {
     const query = chapter(questions(3), { paper_id: 301, pattern: 2, time_long: 90 })
     const page = await open({ ...query, examType: '4' })
-    t.kit.clock.advance(60_000)
+    t.kit.clock.advance(tapAt)
     tap(page, 0, 0)
     expect(page.state.countDown).toBe(5400 - 60)
     const after = await reload({ ...query, examType: '4' }, gap)

@@ -29,7 +29,7 @@ export interface PracticeKeeper {
   touch(q: PreparedQuestion | undefined): void
   /** Every answer was cleared for a fresh start. */
   reset(clearSigns: boolean): void
-  /** The count-down's start: the seconds left of a kept deadline, else the full time. */
+  /** The count-down's start: the seconds left of a kept deadline (to the millisecond), else the full time. */
   countDownFrom(seconds: number): number
   /** Forgets what was kept and keeps nothing more (handed in, or the page closed). */
   end(): void
@@ -171,7 +171,7 @@ const parseTime = (time: string): [number, number, number] => time.split(':').ma
 
 export function keepPractice(
   state: PracticeState,
-  deps: { session: Storage; clock: Clock; log: Log; handedIn: Ref<boolean> },
+  deps: { session: Storage; clock: Clock; log: Log; handedIn: Ref<boolean>; countDownEnd(): number | null },
 ): PracticeKeeper {
   const { session, clock, log } = deps
   const prefix = practiceKey(state)
@@ -180,7 +180,6 @@ export function keepPractice(
   let active = false
   let ended = false
   let resetKind: KeptPlace['reset'] = 0
-  let countDownStarted = false
   let keptLeft: number | null = null
   let stopWatching: (() => void) | null = null
 
@@ -213,7 +212,8 @@ export function keepPractice(
       done: state.isDoTest,
       reset: resetKind,
     }
-    if (countDownStarted) place.deadline = clock.now() + state.countDown * 1000
+    const deadline = deps.countDownEnd()
+    if (deadline !== null) place.deadline = deadline
     write(PLACE, place)
   }
 
@@ -266,7 +266,7 @@ export function keepPractice(
       let resumed: Resumed | null = null
       if (kept) {
         const { place, apply } = kept
-        if (place.deadline !== undefined) keptLeft = Math.max(0, Math.ceil((place.deadline - clock.now()) / 1000))
+        if (place.deadline !== undefined) keptLeft = Math.max(0, (place.deadline - clock.now()) / 1000)
         if (place.reset) page.reset(place.reset === 2)
         resetKind = place.reset
         for (const one of apply) one()
@@ -301,7 +301,6 @@ export function keepPractice(
     },
 
     countDownFrom(seconds) {
-      countDownStarted = true
       const left = keptLeft
       keptLeft = null
       return left ?? seconds
