@@ -306,9 +306,16 @@ describe('a practice across a reload of its tab in Chromium', () => {
   /**
    * Answers the first three questions (B each), one every four seconds of the page's
    * clock; the time is read half a second past the full seconds, so that the few
-   * milliseconds of the taps (and whether the count started before the first) do not tell.
+   * milliseconds of the taps do not tell.
    */
   async function answerThree(page: Page) {
+    // The count starts a moment after the page opens (in the page's timers, not its clock).
+    const counting = () =>
+      page.evaluate(() => {
+        const pages = (globalThis as any).__app.kit.router.getCurrentPages()
+        return pages[pages.length - 1].controller.state.timer !== null
+      })
+    await expect.poll(counting).toBe(true)
     for (const i of [0, 1, 2]) {
       await at(page, 4000 * i + 100)
       await tap(page, option(page, i, 1))
