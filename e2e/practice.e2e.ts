@@ -430,7 +430,7 @@ describe('a practice across a reload of its tab in Chromium', () => {
     await slide(page, 3).waitFor()
     expect(await kept(page)).toBeGreaterThan(0)
     // Alone on the stack after the reload, the page still has a way out.
-    await tap(page, page.locator('.page-host.is-top img[alt="返回"]'))
+    await tap(page, page.locator('.page-host.is-top .ztk-back'))
     await page.getByText('您确定要退出本次答题吗？').waitFor()
     await tap(page, page.locator(choice))
     if (choice.endsWith('confirm')) {
