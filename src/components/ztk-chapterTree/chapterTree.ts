@@ -164,6 +164,8 @@ export const GUIDE_LAST = '.chapter-tree .guide-last .tree-icon'
 export function createChapterTree(opens: OpensRule = alwaysOpens) {
   const state = reactive({
     tree: [] as ChapterNode[],
+    /** Whether a reply gave the tree or said there is none: until then no page says it is empty. */
+    answered: false,
     guideTop: 0,
     guideHeight: 0,
   })
@@ -191,10 +193,13 @@ export function createChapterTree(opens: OpensRule = alwaysOpens) {
     opens,
     setTree(list: unknown) {
       state.tree = prepareTree(list)
+      state.answered = true
       return measureGuide()
     },
-    clear() {
+    /** Empties the tree; `answered` false while a new one is still to come. */
+    clear(answered = true) {
       state.tree = []
+      state.answered = answered
       return measureGuide()
     },
     toggle(row: TreeRow) {

@@ -94,10 +94,12 @@ export default function createChapterTopicPage() {
       } catch {
         return
       }
-      if (closed || !isOk(res.data)) return
+      if (closed) return
+      // No subjects to show a tree of: the server has said there is none.
+      if (!isOk(res.data)) return void tree.clear()
       const list = Array.isArray(res.data.data) ? (res.data.data as SubjectItem[]).filter((s) => s && typeof s === 'object') : []
       state.list = list
-      if (!list.length) return
+      if (!list.length) return void tree.clear()
       state.subject_id = list[0].id
       await page.getChapterData()
     },
