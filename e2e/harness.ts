@@ -52,7 +52,8 @@ export async function openApp(
   storage: Record<string, unknown> = {},
   device: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
+  // No service worker unless a test asks for one (`serviceWorkers: 'allow'`): each test sees the build as served.
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, serviceWorkers: 'block', ...device })
   // Seeds once per tab, so a reload keeps what the app stored.
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
