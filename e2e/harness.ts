@@ -3,6 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { BIG_PAPER_ID } from '../sandbox/content/practice'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -106,4 +108,24 @@ export async function swipeLeft(page: Page) {
   for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
   await touch('touchEnd', 60)
   await cdp.detach()
+}
+
+/** A sandbox user made for the test, and the storage of a profile signed in as them on the first exam. */
+export function signedInSeed(sandbox: Sandbox, user: Partial<SandboxUser> & { id: number; mobile: string }): Record<string, unknown> {
+  const u: SandboxUser = { username: `u${user.id}`, nick_name: '学员', avatar: '', open_user: [], ...user }
+  sandbox.state.users.push(u)
+  return { first_falg: '1', info: userInfo(sandbox.state, u), examId: '101', exam: '初级会计职称' }
+}
+
+/** From the home tab, signed in: downloads the big mock paper for the offline bank. */
+export async function downloadBigPaper(page: Page) {
+  const top = (selector: string) => page.locator(`.page-host.is-top ${selector}`)
+  await page.locator('[data-route="pages/index/index"] .update-mask').getByText('下次再说').click()
+  await page.locator('[data-route="pages/index/index"] .big-tile').getByText('模拟考试', { exact: true }).click()
+  await top('.paper-row').first().waitFor()
+  await top('img[alt="下载"]').click()
+  const row = top(`.paper-row[data-paper="${BIG_PAPER_ID}"]`)
+  await row.locator('img.paper-mark').waitFor()
+  await row.click()
+  await page.getByText('下载成功').waitFor()
 }

@@ -5,10 +5,9 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
-import { userInfo, type SandboxUser } from '../sandbox/registry'
 import { TAKE_OVER_FILE, writeServiceWorker } from '../scripts/precache'
 import { SW_FILE } from '../src/platform/browser/serviceWorker'
-import { serveFolder, startE2E, type E2E } from './harness'
+import { downloadBigPaper, serveFolder, signedInSeed, startE2E, type E2E } from './harness'
 import { E2E_DIST } from './ports'
 
 let e2e: E2E
@@ -21,11 +20,7 @@ const NETWORK_TOAST = '网络异常，请稍后重试'
 const top = (page: Page, selector: string) => page.locator(`.page-host.is-top ${selector}`)
 const onTop = (page: Page, route: string) => page.locator(`.page-host.is-top[data-route="${route}"]`)
 
-function signedIn(id: number, mobile: string): Record<string, unknown> {
-  const u: SandboxUser = { id, mobile, username: `u${id}`, nick_name: '学员', avatar: '', open_user: [] }
-  e2e.sandbox.state.users.push(u)
-  return { first_falg: '1', info: userInfo(e2e.sandbox.state, u), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
-}
+const signedIn = (id: number, mobile: string) => ({ ...signedInSeed(e2e.sandbox, { id, mobile }), isDoFirst: '1' })
 
 /**
  * The first launch, online, in a profile that lets the app's service worker run; resolves
@@ -130,15 +125,7 @@ describe('the app without a network in Chromium', () => {
 
   it('practises a paper downloaded online from the offline bank through the card to the report, pictures and all', async () => {
     const page0 = await firstLaunch('/pages/index/index', signedIn(7102, '13570007102'))
-    const home = onTop(page0, 'pages/index/index')
-    await home.locator('.update-mask').getByText('下次再说').click()
-    await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-    await top(page0, '.paper-row').first().waitFor()
-    await top(page0, 'img[alt="下载"]').click()
-    const row = top(page0, `.paper-row[data-paper="${BIG_PAPER_ID}"]`)
-    await row.locator('img.paper-mark').waitFor()
-    await row.click()
-    await page0.getByText('下载成功').waitFor()
+    await downloadBigPaper(page0)
     const origin = e2e.sandbox.url
     const media = () => page0.evaluate((o) => Object.keys(localStorage).filter((k) => k.startsWith(o + 'media/')).length, origin)
     await expect.poll(media, { timeout: 30_000 }).toBe(41)
