@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
 import { TAKE_OVER_FILE, writeServiceWorker } from '../scripts/precache'
+import { APP_CODE_CACHE } from '../src/platform/appCache'
 import { SW_FILE } from '../src/platform/browser/serviceWorker'
 import { downloadBigPaper, serveFolder, signedInSeed, startE2E, type E2E } from './harness'
 import { E2E_DIST } from './ports'
@@ -58,14 +59,14 @@ function buildFiles(folder: string, appUrl: string): string[] {
 
 /** The addresses the service worker keeps, without their revisions. */
 const keptFiles = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (prefix) => {
     const urls: string[] = []
     for (const name of await caches.keys()) {
-      if (!name.startsWith('app-code-')) continue
+      if (!name.startsWith(prefix)) continue
       for (const req of await (await caches.open(name)).keys()) urls.push(req.url.replace(/\?__WB_REVISION__=.*$/, ''))
     }
     return urls.sort()
-  })
+  }, APP_CODE_CACHE + '-')
 
 /** Pictures of the top page that failed to load, once every one has settled. */
 async function brokenPictures(page: Page): Promise<string[]> {
@@ -87,7 +88,7 @@ describe('the app without a network in Chromium', () => {
     await clearRow.click()
     await first.getByText('确认', { exact: true }).click()
     await expect.poll(() => clearRow.locator('.value').textContent()).toBe('0B')
-    expect((await first.evaluate(() => caches.keys())).map((n) => n.startsWith('app-code-'))).toEqual([true])
+    expect((await first.evaluate(() => caches.keys())).map((n) => n.startsWith(APP_CODE_CACHE + '-'))).toEqual([true])
 
     const context = first.context()
     const page = await launchAgain(context, '/pages/index/index')
