@@ -95,6 +95,8 @@ export type SqlValue = string | number | null | Uint8Array
 export interface Sqlite {
   /** Runs one statement with bound values; resolves with the rows it returns. */
   exec(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>
+  /** Whether what is stored outlives the app's run; false where no stored database can be had (a private window, no OPFS). */
+  persistent(): Promise<boolean>
 }
 
 export interface DownloadResult {

@@ -8,6 +8,7 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createBrowserSqlite } from './sqlite'
 import { createBrowserUi } from './ui'
@@ -31,7 +32,7 @@ import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
 import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
-import { createBrowserIap, sandboxStore } from '../iap'
+import { createBrowserIap, keptSignInToken, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
 import { createBrowserPainter } from '../painter'
 import { createBrowserAlbum } from '../album'
@@ -185,6 +186,7 @@ export function createBrowserKit() {
     close() {},
   }
   const ui = createBrowserUi(topId)
+  closeLoadingWithPage(ui, router)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
   // The payment apps and the App Store are played against the sandbox's own sides only.
@@ -244,7 +246,7 @@ export function createBrowserKit() {
     keyboard: createBrowserKeyboard(),
     pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
-    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side, () => keptSignInToken(storage))),
     painter: createBrowserPainter(),
     log,
     md5,

@@ -8,6 +8,7 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createMemorySqlite } from './sqlite'
 import { createMemoryCloud } from '../cloud'
@@ -29,7 +30,7 @@ import { createMemoryStatistics } from '../statistics'
 import { createMemoryKeyboard } from '../keyboard'
 import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
-import { createMemoryIap, sandboxStore } from '../iap'
+import { createMemoryIap, keptSignInToken, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
 import { createMemoryPainter } from '../painter'
 
@@ -55,6 +56,8 @@ export interface MemoryKitOptions {
   /** Whether one-tap sign-in passes its pre-check. */
   oneTapAvailable?: boolean
   storage?: Record<string, unknown>
+  /** The fake clock's first instant (ms or ISO text); a fixed default otherwise. */
+  now?: number | string
 }
 
 export interface LogEntry {
@@ -81,7 +84,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
 
   let inFlight = 0
   const http = createFetchHttp((d) => (inFlight += d))
-  const clock = createFakeClock(Math.round(Date.now() / 1000) * 1000)
+  const clock = createFakeClock(opts.now)
 
   const ui = {
     toasts: [] as ToastOptions[],
@@ -177,6 +180,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
   const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  closeLoadingWithPage(ui, router)
   // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
   const side = sandboxSide((d) => (inFlight += d))
 
@@ -212,7 +216,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
-    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    iap: createMemoryIap(sandboxStore(side, () => keptSignInToken(storage)), device.info.platform === 'ios'),
     painter: createMemoryPainter(),
     log,
     logs,

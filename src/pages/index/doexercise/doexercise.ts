@@ -672,13 +672,12 @@ export default function createPage(): PracticePage {
 
     close(kind?: CloseKind) {
       state.seekShow = state.setShow = state.toAskShow = state.allReformShow = state.doNotesShow = state.promptShow = false
-      if (state.from === 'search' || kind === 'back') {
-        void app.kit.router.navigateBack().catch(() => undefined)
-        return
-      }
-      if (kind !== 'note') return
+      const back = () => void app.kit.router.navigateBack().catch(() => undefined)
+      const leaves = state.from === 'search' || kind === 'back'
+      if (kind !== 'note') return leaves ? back() : undefined
+      // A typed note is offered for saving before the page is left.
       const notes = currentQuestion()?.testNotes
-      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '')
+      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '', leaves ? back : undefined)
     },
 
     async upMember() {
