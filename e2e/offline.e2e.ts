@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
+import { pages } from '../src/app/pages'
 import { TAKE_OVER_FILE, writeServiceWorker } from '../scripts/precache'
 import { APP_CODE_CACHE } from '../src/platform/appCache'
 import { SW_FILE } from '../src/platform/browser/serviceWorker'
@@ -76,7 +77,7 @@ async function brokenPictures(page: Page): Promise<string[]> {
 }
 
 describe('the app without a network in Chromium', () => {
-  it('keeps every file of the build at the first launch; clearing the cache leaves them, and the app starts from cold, opens every tab and the sign-in page, and a page that needs the server says the network failed', async () => {
+  it('keeps every file of the build at the first launch, which clearing the cache leaves; then starts from cold, opens every tab and page, and a page that needs the server says the network failed', async () => {
     const first = await firstLaunch('/pages/index/index', signedIn(7101, '13570007101'))
     expect(await keptFiles(first)).toEqual(buildFiles(E2E_DIST, e2e.appUrl))
     await expect.poll(() => first.evaluate(() => localStorage.getItem('subjects') ?? '')).toContain('初级会计实务')
@@ -111,6 +112,16 @@ describe('the app without a network in Chromium', () => {
 
     await page.evaluate(() => (globalThis as any).__app.kit.router.navigateTo('/pages/login/accountLogin'))
     await onTop(page, 'pages/login/accountLogin').getByPlaceholder('请输入密码').waitFor()
+
+    // Every page opens, its code, styles and pictures all from the kept files.
+    const notLoaded: string[] = []
+    page.on('requestfailed', (r) => void (r.url().startsWith(e2e.appUrl) && notLoaded.push(r.url())))
+    for (const { path } of pages) {
+      const opened = await page.evaluate((url) => (globalThis as any).__app.kit.router.reLaunch(url).then((r: { errMsg: string }) => r.errMsg), '/' + path)
+      expect(opened).toBe('reLaunch:ok')
+      await onTop(page, path).waitFor({ state: 'attached' })
+    }
+    expect(notLoaded).toEqual([])
 
     // The chapter tree comes from the server: its request fails under the toast, and the
     // page does not claim the subject has no questions.
@@ -153,6 +164,9 @@ describe('the app without a network in Chromium', () => {
     const report = onTop(page, 'pages/index/doexercise/testreport/testreport')
     await report.locator('.accuracy-ring .van-circle').waitFor()
     expect(await brokenPictures(page)).toEqual([])
+    // The replies of the download and of the online launch were never kept by the worker.
+    expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(new RegExp(`^${APP_CODE_CACHE}-`))])
+    expect(await keptFiles(page)).toEqual(buildFiles(E2E_DIST, e2e.appUrl))
     await context.close()
   })
 
