@@ -21,6 +21,8 @@ export default function createPage() {
     tabs: app.$store.list,
     exam: '',
     groups: [] as MaterialGroup[],
+    /** Whether the server has answered: until then the tab does not say there are no materials. */
+    answered: false,
   })
   const go = (url: string) => kit.router.navigateTo(url).catch(() => undefined)
 
@@ -32,6 +34,7 @@ export default function createPage() {
       const examId = kit.storage.get('examId') ?? ''
       app.$https.get<MaterialGroup[]>(pathWith('doc/index', examId)).then(
         (res) => {
+          state.answered = true
           if (isOk(res.data)) state.groups = Array.isArray(res.data.data) ? res.data.data : []
         },
         () => undefined,
