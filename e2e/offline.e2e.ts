@@ -97,14 +97,18 @@ describe('the app without a network in Chromium', () => {
     await page.getByText(NETWORK_TOAST).first().waitFor()
     expect(await brokenPictures(page)).toEqual([])
 
-    for (const [tab, route] of [
-      ['商城', 'pages/shop/shop'],
-      ['资料', 'pages/ziliao/ziliao'],
+    // Each tab opens; one whose list comes from the server does not claim the list is empty.
+    for (const [tab, route, request, empty] of [
+      ['商城', 'pages/shop/shop', '/product/index', '暂无产品'],
+      ['资料', 'pages/ziliao/ziliao', '/doc/index/', '暂无资料'],
       ['曜', 'pages/zol/zol'],
       ['我的', 'pages/mine/mine'],
     ]) {
+      const failed = request && context.waitForEvent('requestfailed', { predicate: (r) => r.url().includes(request) })
       await top(page, '.van-tabbar-item').filter({ hasText: tab }).click()
       await onTop(page, route).waitFor()
+      if (failed) await failed
+      if (empty) expect(await onTop(page, route).getByText(empty).count()).toBe(0)
     }
     expect(await brokenPictures(page)).toEqual([])
     await top(page, '.grid-item').filter({ hasText: '离线题库' }).click()
@@ -116,10 +120,16 @@ describe('the app without a network in Chromium', () => {
     // Every page opens, its code, styles and pictures all from the kept files.
     const notLoaded: string[] = []
     page.on('requestfailed', (r) => void (r.url().startsWith(e2e.appUrl) && notLoaded.push(r.url())))
+    // Each page drawn, whether or not it then goes on to another (the guide does).
+    await page.evaluate(() => {
+      const drawn = ((globalThis as any).__drawn = new Set<string>())
+      const note = () => document.querySelectorAll('.page-host').forEach((h) => drawn.add(h.getAttribute('data-route') ?? ''))
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-route'] })
+    })
     for (const { path } of pages) {
       const opened = await page.evaluate((url) => (globalThis as any).__app.kit.router.reLaunch(url).then((r: { errMsg: string }) => r.errMsg), '/' + path)
       expect(opened).toBe('reLaunch:ok')
-      await onTop(page, path).waitFor({ state: 'attached' })
+      await page.waitForFunction((route) => (globalThis as any).__drawn.has(route), path)
     }
     expect(notLoaded).toEqual([])
 
