@@ -41,6 +41,9 @@ describe('study centre views', () => {
     setup()
     const page = createBookPage(BOOKS.favourites)
     const wrapper = show(BookView, page)
+    expect(wrapper.text()).not.toContain('暂无收藏')
+    page.state.screened = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无收藏')
     Object.assign(page.state, { subjects: [{ id: 201, subject_id: 201, name: '初级会计实务', purchased: 1 }], groups: [[1, 2], [11, 12, 13]] })
     await nextTick()

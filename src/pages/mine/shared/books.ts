@@ -97,6 +97,8 @@ export function createBookPage(book: Book) {
   const state = reactive({
     view: 0 as BookView,
     subjects: [] as BookSubject[],
+    /** Whether the server has answered for the subjects: until then the book does not say it is empty. */
+    screened: false,
     subject: null as BookSubject | null,
     total: 0 as number | string,
     tree: tree.state,
@@ -186,7 +188,9 @@ export function createBookPage(book: Book) {
       } catch {
         return
       }
-      if (seq !== screenSeq || !isOk(res.data)) return
+      if (seq !== screenSeq) return
+      state.screened = true
+      if (!isOk(res.data)) return
       state.subjects = listOf<BookSubject>(res.data.data).map(bookSubjectOf)
       if (!state.subjects.length) return
       state.subject = state.subjects[0]
