@@ -94,6 +94,9 @@ describe('study centre views', () => {
     setup()
     const page = createAnswerPage(ANSWER_KINDS.reports)
     const wrapper = show(AnswerList, page)
+    expect(wrapper.text()).not.toContain('暂无答疑')
+    page.state.loaded = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无答疑')
     page.state.list = [
       { entry: { id: 1, item_status: 1, is_agree: '2' }, sent: { text: '<b>错</b>字', html: true, picture: '', time: 1 }, reply: { text: '已改', html: false, picture: '', time: 1 }, sentSize: { width: '', height: '200rpx' }, replySize: { width: '', height: '200rpx' } },

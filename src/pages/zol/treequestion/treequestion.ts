@@ -32,6 +32,8 @@ export default function createTreequestionPage() {
     /** No further page. */
     end: false,
     showList: false,
+    /** Whether the server has answered for a page: until then the page does not say there are no questions. */
+    answered: false,
     /** The subject of the last page that came. */
     loadedSubject: '' as string | number,
     showChooser: false,
@@ -129,6 +131,7 @@ export default function createTreequestionPage() {
       }
       if (closed || seq !== loadSeq) return
       loading = false
+      state.answered = true
       if (!isOk(res.data)) {
         refused()
         state.list = []
