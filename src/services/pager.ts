@@ -38,7 +38,9 @@ export function createPager<T>(opts: PagerOptions<T>) {
     loading: false,
     /** The last page came back empty (with `stopOnEmpty`). */
     exhausted: false,
-  }) as { page: number; count: number; list: T[]; loading: boolean; exhausted: boolean }
+    /** The server has answered for page 1 of this list: until then a page does not say the list is empty. */
+    answered: false,
+  }) as { page: number; count: number; list: T[]; loading: boolean; exhausted: boolean; answered: boolean }
   // Bumped by every reload and by `stop`: replies of older generations are dropped.
   let generation = 0
   // A reload that keeps the shown rows until its page 1 is taken.
@@ -57,6 +59,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
         if (gen !== generation) return
         if (opts.loading) kit.ui.hideLoading()
         state.loading = false
+        state.answered = true
         if (!isOk(res.data)) {
           if (opts.toastFailure !== false) toastInfo(res.data.info)
           opts.onReply?.(false)
@@ -90,6 +93,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
         state.count = 0
         state.list = []
         state.exhausted = false
+        state.answered = false
       }
       return load(1)
     },

@@ -78,6 +78,9 @@ describe('study centre views', () => {
     setup()
     const page = createNotes()
     const wrapper = show(MyNoteList, page)
+    expect(wrapper.text()).not.toContain('暂无笔记')
+    page.pager.answered = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无笔记')
     page.pager.list = [
       { id: 1, content: '<p>要点<script>window.x=1</script><img src="x" onerror="window.x=2"></p>', create_time: '2026-12-25 10:30:00', is_digg: 1, support_total: '999+', item_id: 5, status: 0 },
