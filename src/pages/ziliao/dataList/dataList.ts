@@ -52,6 +52,8 @@ export default function createPage() {
     totalPage: 0,
     footer: 'nomore' as 'loading' | 'nomore',
     items: [] as MaterialDownloadItem[],
+    /** The server has answered for page 1 of this filter: until then the list does not say it is empty. */
+    answered: false,
     downloaded: [] as DownloadedMaterial[],
   })
   const examId = () => kit.storage.get('examId') ?? ''
@@ -97,6 +99,7 @@ export default function createPage() {
       state.footer = 'nomore'
       // No reply: the page stays where it was, and the bottom asks for it again.
       if (!res) return
+      state.answered = true
       if (!isOk(res.data)) return toast(res.data)
       const data = res.data.data ?? {}
       const list = (Array.isArray(data.list) ? data.list : []).map((raw): MaterialDownloadItem => {
@@ -225,6 +228,7 @@ export default function createPage() {
     confirm() {
       state.drawer = false
       state.items = []
+      state.answered = false
       state.downloaded = []
       state.confirmedIndex = state.subjectIndex
       state.page = 1
@@ -233,6 +237,7 @@ export default function createPage() {
 
     reset() {
       state.items = []
+      state.answered = false
       state.drawer = false
       const moved = state.subjectIndex !== state.confirmedIndex
       useSubject(state.confirmedIndex)
