@@ -207,6 +207,8 @@ export interface Kit {
   router: Router
   events: EventBus
   storage: Storage
+  /** Key-value storage of this tab alone: kept across a reload, gone with the tab. */
+  session: Storage
   http: Http
   sqlite: Sqlite
   files: Files
