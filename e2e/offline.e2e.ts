@@ -123,8 +123,16 @@ describe('the app without a network in Chromium', () => {
     // Each page drawn, whether or not it then goes on to another (the guide does).
     await page.evaluate(() => {
       const drawn = ((globalThis as any).__drawn = new Set<string>())
-      const note = () => document.querySelectorAll('.page-host').forEach((h) => drawn.add(h.getAttribute('data-route') ?? ''))
-      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-route'] })
+      const note = (node: Node) => {
+        if (!(node instanceof Element)) return
+        for (const h of [node, ...node.querySelectorAll('.page-host')]) if (h.matches('.page-host')) drawn.add(h.getAttribute('data-route') ?? '')
+      }
+      new MutationObserver((records) => records.forEach((r) => [r.target, ...r.addedNodes].forEach(note))).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-route'],
+      })
     })
     for (const { path } of pages) {
       const opened = await page.evaluate((url) => (globalThis as any).__app.kit.router.reLaunch(url).then((r: { errMsg: string }) => r.errMsg), '/' + path)
