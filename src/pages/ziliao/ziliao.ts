@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 import { openMaterial, type MaterialCard } from '@/components/ztk-dataItem/openMaterial'
 
 /** One category of the tab with its first cards. */
@@ -32,7 +33,7 @@ export default function createPage() {
       const examId = kit.storage.get('examId') ?? ''
       app.$https.get<MaterialGroup[]>(pathWith('doc/index', examId)).then(
         (res) => {
-          if (isOk(res.data)) state.groups = Array.isArray(res.data.data) ? res.data.data : []
+          if (isOk(res.data)) state.groups = records<MaterialGroup>(res.data.data).map((g) => ({ ...g, docs: records(g.docs) }))
         },
         () => undefined,
       )

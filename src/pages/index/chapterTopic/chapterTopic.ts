@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
@@ -95,7 +96,7 @@ export default function createChapterTopicPage() {
         return
       }
       if (closed || !isOk(res.data)) return
-      const list = Array.isArray(res.data.data) ? (res.data.data as SubjectItem[]).filter((s) => s && typeof s === 'object') : []
+      const list = records(res.data.data)
       state.list = list
       if (!list.length) return
       state.subject_id = list[0].id
