@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -44,15 +44,20 @@ export function serveFolder(folder: string, port: number): Promise<Server> {
   return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
 }
 
-/** A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load. */
+/**
+ * A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load;
+ * `prepare` sets the profile up (routes, for one) before it loads anything.
+ */
 export async function openApp(
   browser: Browser,
   appUrl: string,
   hash = '',
   storage: Record<string, unknown> = {},
   device: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
+  await prepare?.(context)
   // Seeds once per tab, so a reload keeps what the app stored.
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
@@ -70,7 +75,7 @@ export interface E2E {
   appUrl: string
   browser: Browser
   /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
-  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions): Promise<Page>
+  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
   close(): Promise<void>
 }
 
@@ -86,7 +91,7 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    open: (hash = '', storage = {}, device = {}) => openApp(browser, appUrl, hash, storage, device),
+    open: (hash = '', storage = {}, device = {}, prepare) => openApp(browser, appUrl, hash, storage, device, prepare),
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))
