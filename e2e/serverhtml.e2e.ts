@@ -54,8 +54,17 @@ function hashOf(route: string, query: Record<string, string> = {}) {
 }
 
 function reviewHash() {
-  const list = (e2e.sandbox.state.practice as PracticeState).content.chapter.get(1001)!.map((q, i) => (i === 0 ? { ...q, content: HOSTILE, analysis: HOSTILE, options: q.options.map((o, j) => (j === 0 ? { ...o, content: `A.${HOSTILE}` } : o)) } : q))
+  const list = (e2e.sandbox.state.practice as PracticeState).content.chapter.get(1001)!.map((q, i) => (i === 0 ? { ...q, share_stem: HOSTILE, content: HOSTILE, analysis: HOSTILE, options: q.options.map((o, j) => (j === 0 ? { ...o, content: `A.${HOSTILE}` } : o)) } : q))
   return hashOf('/pages/index/doexercise/doexercise', { title: '查看解析', examType: '6', list: JSON.stringify(list), current: '1', obj: JSON.stringify({ subject_id: 201, purchased: 1, know_id: 1001 }) })
+}
+
+const HOSTILE_NOTE = { id: 91, content: HOSTILE, user_name: '13700005678', oneself: 0, is_digg: 0, support_total: 0 }
+const HOSTILE_ASK = { id: 92, user_id: 5, mobile: '13700005678', question_content: HOSTILE, answer_content: HOSTILE, question_time: '2026-01-01', answer_time: '2026-01-02' }
+
+/** The all-notes or all-asks page of the sample chapter's first question; it draws the user's own as HTML. */
+function discussionHash(route: string) {
+  const q = (e2e.sandbox.state.practice as PracticeState).content.chapter.get(1001)![0]
+  return hashOf(route, { list: JSON.stringify(q), source_id: '1001', source_type: 'knowledge_record' })
 }
 
 interface Host {
@@ -74,13 +83,15 @@ const HOSTS: [string, Host][] = [
       hash: reviewHash,
       patches: {
         'item/from': (d) => {
-          d.note = { list: [{ id: 91, content: HOSTILE, user_name: '13700005678', oneself: 0, is_digg: 0, support_total: 0 }] }
-          d.question = [{ id: 92, user_id: 5, mobile: '13700005678', question_content: HOSTILE, answer_content: HOSTILE, question_time: '2026-01-01', answer_time: '2026-01-02' }]
+          d.note = { list: [HOSTILE_NOTE] }
+          d.question = [HOSTILE_ASK]
         },
       },
-      hosts: ['.question[data-index="0"] .q-content', '.question[data-index="0"] .option-text', '.question[data-index="0"] .analysis', '.question[data-index="0"] .note-content', '.question[data-index="0"] .ask-question', '.question[data-index="0"] .ask-answer-content'],
+      hosts: ['.question[data-index="0"] .stem', '.question[data-index="0"] .q-content', '.question[data-index="0"] .option-text', '.question[data-index="0"] .analysis', '.question[data-index="0"] .note-content', '.question[data-index="0"] .ask-question', '.question[data-index="0"] .ask-answer-content'],
     },
   ],
+  ['a note of the all-notes page', { hash: () => discussionHash('/pages/index/doexercise/allTestNotes/allTestNotes'), patches: { 'item/from': (d) => (d.note = { list: [{ ...HOSTILE_NOTE, oneself: 1 }] }) }, hosts: ['.note-content'] }],
+  ['an ask of the all-asks page', { hash: () => discussionHash('/pages/index/doexercise/allTestAsks/allTestAsks'), patches: { 'item/from': (d) => (d.question = [{ ...HOSTILE_ASK, user_id: 1001 }]) }, hosts: ['.ask-question', '.ask-answer-content'] }],
   [
     'a stem of the search results',
     {
