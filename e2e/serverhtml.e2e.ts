@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { userInfo } from '../sandbox/registry'
 import type { PracticeState } from '../sandbox/routes/practice'
-import { startE2E, type E2E } from './harness'
+import { patchReplies, startE2E, type E2E, type ReplyPatch } from './harness'
 import { E2E_DIST } from './ports'
 
 let e2e: E2E
@@ -23,24 +23,6 @@ const HOSTILE = CLASSES.map((c, i) => `<a href="${ELSEWHERE}${i}" class="${c}">æ
 const allStyles = () => {
   const dir = join(E2E_DIST, 'assets')
   return readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n')
-}
-
-type Patch = (data: any) => void
-
-/** Routes the replies of the API paths through their patches. */
-const patched = (patches: Record<string, Patch>) => async (context: BrowserContext) => {
-  const base = new URL(e2e.sandbox.url)
-  await context.route(
-    (url) => url.port === base.port && Object.keys(patches).some((p) => url.pathname.startsWith('/' + p)),
-    async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      const path = new URL(route.request().url()).pathname
-      const key = Object.keys(patches).find((p) => path.startsWith('/' + p))!
-      if (body && body.code === 200) patches[key](body.data)
-      await route.fulfill({ response: res, json: body })
-    },
-  )
 }
 
 function signedIn(extra: Record<string, unknown> = {}) {
@@ -69,7 +51,7 @@ function discussionHash(route: string) {
 
 interface Host {
   hash: () => string
-  patches?: Record<string, Patch>
+  patches?: Record<string, ReplyPatch>
   /** The `ztk-html` elements that draw the markup, once it is on screen. */
   hosts: string[]
   reveal?: (page: Page) => Promise<void>
@@ -114,7 +96,7 @@ const HOSTS: [string, Host][] = [
 
 describe('server HTML with the classes of the app\'s own layers', () => {
   it.each(HOSTS)('in %s covers nothing and stays inside its place', async (_, h) => {
-    const page = await e2e.open(h.hash(), signedIn(), {}, h.patches && patched(h.patches))
+    const page = await e2e.open(h.hash(), signedIn(), {}, h.patches && patchReplies(e2e.sandbox.url, h.patches))
     await h.reveal?.(page)
     await page.addStyleTag({ content: allStyles() })
     for (const host of h.hosts) {
