@@ -44,20 +44,18 @@ export function serveFolder(folder: string, port: number): Promise<Server> {
   return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
 }
 
-/**
- * A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load;
- * `prepare` sets the profile up (routes, for one) before it loads anything.
- */
+/** A fresh browser profile on the app at `appUrl`; `storage` is seeded into localStorage (JSON values) before the first load. */
 export async function openApp(
   browser: Browser,
   appUrl: string,
   hash = '',
   storage: Record<string, unknown> = {},
   device: BrowserContextOptions = {},
-  prepare?: (context: BrowserContext) => Promise<unknown>,
+  before?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
-  await prepare?.(context)
+  // What the context needs before the app's first load (its clock, for one).
+  await before?.(context)
   // Seeds once per tab, so a reload keeps what the app stored.
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
@@ -74,13 +72,19 @@ export interface E2E {
   sandbox: Sandbox
   appUrl: string
   browser: Browser
-  /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
-  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
+  /**
+   * A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values)
+   * and `before` run on the context before the first load.
+   */
+  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions, before?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
+  /** The clock the sandbox checks request times against: a page's set clock, or the real one (null). */
+  setSandboxClock(clock: (() => number) | null): void
   close(): Promise<void>
 }
 
 export async function startE2E(): Promise<E2E> {
-  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT })
+  let now: (() => number) | null = null
+  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
   const server = await serveFolder(E2E_DIST, E2E_APP_PORT)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -91,7 +95,10 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    open: (hash = '', storage = {}, device = {}, prepare) => openApp(browser, appUrl, hash, storage, device, prepare),
+    open: (hash = '', storage = {}, device = {}, before) => openApp(browser, appUrl, hash, storage, device, before),
+    setSandboxClock(clock) {
+      now = clock
+    },
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))
@@ -105,7 +112,7 @@ export type ReplyPatch = (data: any) => void
 
 /**
  * Routes the sandbox's JSON replies to the paths starting with a key of `patches` ('' for every path)
- * through that key's patch; a profile's `prepare` for `open`.
+ * through that key's patch; a context's `before` for `open`.
  */
 export const patchReplies = (sandboxUrl: string, patches: Record<string, ReplyPatch>) => async (context: BrowserContext) => {
   const base = new URL(sandboxUrl)
