@@ -120,15 +120,18 @@ export const patchReplies = (sandboxUrl: string, patches: Record<string, ReplyPa
   await context.route(
     (url) => url.port === base.port && keyOf(url.pathname) !== undefined,
     async (route) => {
-      const res = await route.fetch()
+      // A request of a page that closed on the way has nowhere to go.
+      const gone = () => undefined
+      const res = await route.fetch().catch(gone)
+      if (!res) return
       let body: any
       try {
         body = JSON.parse(await res.text())
       } catch {
-        return route.fulfill({ response: res })
+        return route.fulfill({ response: res }).catch(gone)
       }
       if (body && body.code === 200) patches[keyOf(new URL(route.request().url()).pathname)!](body.data)
-      await route.fulfill({ response: res, json: body })
+      await route.fulfill({ response: res, json: body }).catch(gone)
     },
   )
 }
