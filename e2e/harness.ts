@@ -110,6 +110,35 @@ export async function startE2E(): Promise<E2E> {
   }
 }
 
+/** Changes a good reply's `data` in place on its way to the app. */
+export type ReplyPatch = (data: any) => void
+
+/**
+ * Routes the sandbox's JSON replies to the paths starting with a key of `patches` ('' for every path)
+ * through that key's patch; a context's `before` for `open`.
+ */
+export const patchReplies = (sandboxUrl: string, patches: Record<string, ReplyPatch>) => async (context: BrowserContext) => {
+  const base = new URL(sandboxUrl)
+  const keyOf = (path: string) => Object.keys(patches).find((p) => path.startsWith('/' + p))
+  await context.route(
+    (url) => url.port === base.port && keyOf(url.pathname) !== undefined,
+    async (route) => {
+      // A request of a page that closed on the way has nowhere to go.
+      const gone = () => undefined
+      const res = await route.fetch().catch(gone)
+      if (!res) return
+      let body: any
+      try {
+        body = JSON.parse(await res.text())
+      } catch {
+        return route.fulfill({ response: res }).catch(gone)
+      }
+      if (body && body.code === 200) patches[keyOf(new URL(route.request().url()).pathname)!](body.data)
+      await route.fulfill({ response: res, json: body }).catch(gone)
+    },
+  )
+}
+
 /** A finger's swipe from right to left across the middle of the screen. */
 export async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)

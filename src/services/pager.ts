@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, toastInfo, type ApiResponse, type RequestOptions } from '@/request/request'
+import { records } from '@/request/records'
 
 export const PAGE_SIZE = 10
 
@@ -66,7 +67,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
           return
         }
         const data = res.data.data && typeof res.data.data === 'object' ? res.data.data : {}
-        const rows = (Array.isArray(data.list) ? data.list : []).filter((r) => r && typeof r === 'object').map((r) => (opts.map ? opts.map(r) : r))
+        const rows = records(data.list).map((r) => (opts.map ? opts.map(r) : r))
         if (page === 1) restart = false
         state.count = Number(data.count) || 0
         state.page = page

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 import { openMaterial, type MaterialCard } from '@/components/ztk-dataItem/openMaterial'
 
 /** One category of the tab with its first cards. */
@@ -35,7 +36,7 @@ export default function createPage() {
       app.$https.get<MaterialGroup[]>(pathWith('doc/index', examId)).then(
         (res) => {
           state.answered = true
-          if (isOk(res.data)) state.groups = Array.isArray(res.data.data) ? res.data.data : []
+          if (isOk(res.data)) state.groups = records<MaterialGroup>(res.data.data).map((g) => ({ ...g, docs: records(g.docs) }))
         },
         () => undefined,
       )

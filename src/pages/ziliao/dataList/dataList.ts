@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, pathWith, replyOrNull, toastInfo, type ApiReply } from '@/request/request'
+import { records } from '@/request/records'
 import { mayKeepDownloads } from '@/services/db'
 import type { MaterialSubject } from '../dataClassification/dataClassification'
 import {
@@ -70,7 +71,7 @@ export default function createPage() {
       (res) => {
         if (gen !== typesGen) return
         if (!isOk(res.data)) return toast(res.data)
-        state.types = Array.isArray(res.data.data) ? res.data.data : []
+        state.types = records(res.data.data)
         state.typeIndex = 0
         if (setLine) state.filterText = state.types.length ? `${name}-${state.types[0].name}` : name
       },
@@ -102,7 +103,7 @@ export default function createPage() {
       state.answered = true
       if (!isOk(res.data)) return toast(res.data)
       const data = res.data.data ?? {}
-      const list = (Array.isArray(data.list) ? data.list : []).map((raw): MaterialDownloadItem => {
+      const list = records(data.list).map((raw): MaterialDownloadItem => {
         const kept = rows.find((r) => String(r.id) === String(raw.id))
         return kept
           ? { ...raw, sel: false, status: 4, text: DOWNLOAD_TEXT[4], path: kept.path }
@@ -175,7 +176,7 @@ export default function createPage() {
       try {
         const res = await app.$https.get<MaterialSubject[]>(pathWith('doc/mine/subject', examId()))
         if (!isOk(res.data)) return toast(res.data)
-        state.subjects = Array.isArray(res.data.data) ? res.data.data : []
+        state.subjects = records(res.data.data)
       } catch {
         return
       }
