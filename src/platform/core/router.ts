@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Log, NavResult, PageController, PageInstance, Router } from '../kit'
-import { parsePageUrl } from './url'
+import { parsePageUrl, routeOf } from './url'
 
 export type ControllerFactory = () => PageController
 
@@ -104,7 +104,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function openTab(op: string, url: string) {
-    const { route } = parsePageUrl(url)
+    const route = routeOf(url)
     let page = tabPages.get(route)
     const fresh = !page
     if (!page) {
@@ -135,7 +135,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     navigateTo(url) {
       return run('navigateTo', async () => {
-        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('navigateTo', 'can not navigateTo a tabbar page')
+        if (opts.isTab(routeOf(url))) throw new NavError('navigateTo', 'can not navigateTo a tabbar page')
         const page = await create('navigateTo', url)
         const covered = stack[stack.length - 1]
         stack.push(page)
@@ -146,7 +146,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     redirectTo(url) {
       return run('redirectTo', async () => {
-        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('redirectTo', 'can not redirectTo a tabbar page')
+        if (opts.isTab(routeOf(url))) throw new NavError('redirectTo', 'can not redirectTo a tabbar page')
         const page = await create('redirectTo', url)
         const old = stack.pop()
         if (old) unload(old)
@@ -157,7 +157,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     reLaunch(url) {
       return run('reLaunch', async () => {
-        const { route } = parsePageUrl(url)
+        const route = routeOf(url)
         const page = await create('reLaunch', url)
         while (stack.length) unload(stack.pop()!)
         for (const tab of [...tabPages.values()]) unload(tab)
@@ -169,7 +169,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     switchTab(url) {
       return run('switchTab', async () => {
-        const { route } = parsePageUrl(url)
+        const route = routeOf(url)
         if (!opts.isTab(route)) throw new NavError('switchTab', `"${route}" is not a tabbar page`)
         const top = stack[stack.length - 1]
         if (top && top.route === route && stack.length === 1) return

@@ -2,11 +2,12 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
-import { nextTick, ref, watch } from 'vue'
+import { nextTick, ref, toRaw, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
+import { cardEntry } from './cardState'
 import { createClock, type PracticeClock } from './clock'
 import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type HandInWay, type Tally } from './handIn'
 import {
@@ -212,7 +213,7 @@ export default function createPage(): PracticePage {
           testName: state.testName,
           examType: String(state.examType),
           obj: JSON.stringify(params),
-          list: JSON.stringify(completeAll(state.examList)),
+          list: JSON.stringify(completeAll(toRaw(state.examList))),
           submitTime: app.$helper.getTime(),
         }),
       )
@@ -479,7 +480,7 @@ export default function createPage(): PracticePage {
           pageUrl(ANSWER_CARD_ROUTE, {
             testName: state.testName,
             examType: String(state.examType),
-            list: JSON.stringify(completeAll(state.examList)),
+            list: JSON.stringify(toRaw(state.examList).map(cardEntry)),
             obj: JSON.stringify(obj),
           }),
         )
