@@ -1,4 +1,4 @@
-import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { afterPaint } from './schedule'
 
 /**
@@ -55,4 +55,13 @@ export function useDrawn(length: () => number, first: () => number = () => 40, b
       stop?.()
     })
   return shown
+}
+
+/** The part of a long list a view draws, counted by `useDrawn`: the same list once all of it is. */
+export function useDrawnPart<T>(list: () => readonly T[], first?: () => number): ComputedRef<readonly T[]> {
+  const drawn = useDrawn(() => list().length, first)
+  return computed(() => {
+    const all = list()
+    return drawn.value >= all.length ? all : all.slice(0, drawn.value)
+  })
 }

@@ -22,6 +22,9 @@ export interface RouterCore extends Router {
   idle(): Promise<void>
 }
 
+/** An address this long takes a while to decode (at a phone's speed). */
+const LONG_URL = 256 * 1024
+
 const ok = (op: string): NavResult => ({ errMsg: `${op}:ok` })
 
 class NavError extends Error {
@@ -61,11 +64,14 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function create(op: string, url: string): Promise<PageInstance> {
-    const { route, query } = parsePageUrl(url)
+    const route = routeOf(url)
     const factory = await opts.loadPage(route)
     if (!factory) throw new NavError(op, `page "${route}" is not found`)
-    const page = { id: nextId++, route, query, controller: factory() }
+    const page = { id: nextId++, route, query: {} as PageInstance['query'], controller: factory() }
     await opts.pause?.()
+    // A long query (a whole paper) is decoded in a task of its own, before the page loads.
+    page.query = parsePageUrl(url).query
+    if (url.length > LONG_URL) await opts.pause?.()
     return page
   }
 
