@@ -68,8 +68,8 @@ describe('the address and the browser history', () => {
     await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
   }
 
-  it('goes back on back, not on forward, and reopens the top page on a reload', async () => {
-    const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1' })
+  it('goes back on back, not on forward, reopens the top page on a reload, and then goes back to the home tab', async () => {
+    const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1', examId: '101', exam: '初级会计职称' })
     await ready(page)
     await push(page, '/pages/login/accountLogin')
     await push(page, '/pages/login/register/register')
@@ -84,9 +84,18 @@ describe('the address and the browser history', () => {
     await page.reload()
     await ready(page)
     expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
-    // The entry from before the reload belongs to no page of this stack: the address stays on the top page.
+    // The page is alone on the stack now: back onto the entry from before the reload opens the home tab.
     await step(page, -1, 1)
-    expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
+    await expect.poll(() => stack(page)).toEqual({ routes: ['index'], hash: '#/pages/index/index' })
+    await page.context().close()
+  })
+
+  it("a page opened alone on the stack has a back arrow that opens the home tab", async () => {
+    const page = await e2e.open('/pages/mine/setting/aboutUs/aboutUs', { first_falg: '1', examId: '101', exam: '初级会计职称' })
+    await ready(page)
+    expect(await stack(page)).toEqual({ routes: ['aboutUs'], hash: '#/pages/mine/setting/aboutUs/aboutUs' })
+    await page.locator('[data-route="pages/mine/setting/aboutUs/aboutUs"] .van-nav-bar__left').click()
+    await expect.poll(() => stack(page)).toEqual({ routes: ['index'], hash: '#/pages/index/index' })
     await page.context().close()
   })
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -51,8 +51,11 @@ export async function openApp(
   hash = '',
   storage: Record<string, unknown> = {},
   device: BrowserContextOptions = {},
+  before?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
+  // What the context needs before the app's first load (its clock, for one).
+  await before?.(context)
   // Seeds once per tab, so a reload keeps what the app stored.
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
@@ -69,13 +72,19 @@ export interface E2E {
   sandbox: Sandbox
   appUrl: string
   browser: Browser
-  /** A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values) before the first load. */
-  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions): Promise<Page>
+  /**
+   * A fresh browser profile on the app; `storage` is seeded into localStorage (JSON values)
+   * and `before` run on the context before the first load.
+   */
+  open(hash?: string, storage?: Record<string, unknown>, device?: BrowserContextOptions, before?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
+  /** The clock the sandbox checks request times against: a page's set clock, or the real one (null). */
+  setSandboxClock(clock: (() => number) | null): void
   close(): Promise<void>
 }
 
 export async function startE2E(): Promise<E2E> {
-  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT })
+  let now: (() => number) | null = null
+  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
   const server = await serveFolder(E2E_DIST, E2E_APP_PORT)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -86,7 +95,10 @@ export async function startE2E(): Promise<E2E> {
     sandbox,
     appUrl,
     browser,
-    open: (hash = '', storage = {}, device = {}) => openApp(browser, appUrl, hash, storage, device),
+    open: (hash = '', storage = {}, device = {}, before) => openApp(browser, appUrl, hash, storage, device, before),
+    setSandboxClock(clock) {
+      now = clock
+    },
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))

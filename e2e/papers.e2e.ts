@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
 import { startE2E, type E2E } from './harness'
 
 let e2e: E2E
@@ -15,15 +16,30 @@ const app = (page: Page, fn: string) => page.evaluate(`(async (app) => { ${fn} }
 const mediaKeys = (page: Page, origin: string) =>
   page.evaluate((origin) => Object.keys(localStorage).filter((k) => k.startsWith(origin + 'media/')), origin)
 
+/** A signed-in user of the sample exam. */
+function signedIn(id: number): Record<string, unknown> {
+  const user: SandboxUser = { id, mobile: `1371000${id}`, username: `u${id}`, nick_name: '学员', avatar: '', open_user: [] }
+  e2e.sandbox.state.users.push(user)
+  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
+}
+
+const HOME = '/pages/index/index'
+const BANK = '/pages/mine/question/question'
+
+/** The mock papers, as the home tab opens them. */
+async function openMockList(page: Page) {
+  const home = page.locator('[data-route="pages/index/index"]')
+  const update = home.locator('.update-mask')
+  await update.getByText('下次再说').click()
+  await update.waitFor({ state: 'detached' })
+  await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
+  await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
+}
+
 describe('a downloaded paper in Chromium', () => {
   it('is downloaded from the mock list opened on the home tab, survives a reload, and opens and hands in with the sandbox out of reach', async () => {
-    const page = await e2e.open('/pages/index/index', { examId: '101', exam: '初级会计职称', isDoFirst: '1' })
-    const home = page.locator('[data-route="pages/index/index"]')
-    const update = home.locator('.update-mask')
-    await update.getByText('下次再说').click()
-    await update.waitFor({ state: 'detached' })
-    await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-    await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
+    const page = await e2e.open(HOME, { examId: '101', exam: '初级会计职称', isDoFirst: '1' })
+    await openMockList(page)
     await top(page, '.paper-row').first().waitFor()
     expect(await top(page, '.member-total').textContent()).toContain('模拟试题: 12套')
 
@@ -89,6 +105,75 @@ describe('a downloaded paper in Chromium', () => {
     // Nothing was handed in, nor tried (the report asks for its own figures once open).
     expect(tried.filter((u) => /paper_submit|submit/.test(u))).toEqual([])
     expect(e2e.sandbox.requests.length).toBe(before)
+    await page.context().close()
+  })
+})
+
+/** Another tab of the same browser, on a page of the app. */
+async function newTab(context: BrowserContext, route: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(e2e.appUrl + '#' + route)
+  return page
+}
+
+async function downloadMock(page: Page, id: number, says = '下载成功') {
+  await top(page, '.paper-row').first().waitFor()
+  await top(page, 'img[alt="下载"]').click()
+  const row = top(page, `.paper-row[data-paper="${id}"]`)
+  await row.locator('img.paper-mark').waitFor()
+  await row.click()
+  await page.getByText(says).waitFor()
+  return row
+}
+
+const bankList = async (page: Page) => {
+  const bank = top(page, '.offline-paper').first()
+  await bank.or(page.getByText('暂无离线试卷')).first().waitFor()
+  return top(page, '.offline-paper').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-paper'))))
+}
+
+describe('offline papers in several tabs of one browser', () => {
+  it("lists one tab's papers in another, keeps a paper downloaded in the second tab after it closes, and goes on when the holding tab closes", async () => {
+    const first = await e2e.open(HOME, signedIn(7101))
+    await openMockList(first)
+    await downloadMock(first, 302)
+    const context = first.context()
+
+    const second = await newTab(context, BANK)
+    await expect.poll(() => bankList(second)).toEqual([302])
+    await app(second, `await app.kit.router.switchTab('${HOME}')`)
+    await openMockList(second)
+    await downloadMock(second, 321)
+    await second.close()
+
+    await app(first, `await app.kit.router.navigateTo('${BANK}')`)
+    await first.reload()
+    await expect.poll(() => bankList(first)).toEqual([302, 321])
+
+    // The first tab holds the database; once it closes, the third opens it.
+    const third = await newTab(context, BANK)
+    await expect.poll(() => bankList(third)).toEqual([302, 321])
+    await first.close()
+    const rows = (await app(third, `return app.$db.selectTableData('ztk13710007101')`)) as Record<string, unknown>[]
+    expect(rows.map((r) => r.paper_id)).toEqual(['302', '321'])
+    await context.close()
+  })
+
+  it('says a browser without a stored database cannot keep the paper, and claims no success', async () => {
+    const page = await e2e.open(HOME, signedIn(7102))
+    // A browser without OPFS: the database's worker finds none of it.
+    await page.context().route(/sqliteWorker[^/]*\.js$/, async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n' + (await res.text()) })
+    })
+    await page.reload()
+    await openMockList(page)
+    const infoAsked = () => e2e.sandbox.requests.filter((r) => r.path === 'exam/paper_info').length
+    const before = infoAsked()
+    const row = await downloadMock(page, 302, '当前浏览器无法保存离线试卷')
+    expect(await row.locator('img.paper-mark').getAttribute('src')).toContain('unmarked')
+    expect(await page.getByText('下载成功').count()).toBe(0)
+    expect(infoAsked()).toBe(before)
     await page.context().close()
   })
 })

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Dialog, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { userInfo, type SandboxUser } from '../sandbox/registry'
 import type { PracticeState } from '../sandbox/routes/practice'
 import { startE2E, type E2E } from './harness'
@@ -245,6 +245,155 @@ describe('practising a chapter in Chromium', () => {
     await page.close({ runBeforeUnload: true })
     await expect.poll(() => asked).toEqual(['beforeunload'])
     expect(page.isClosed()).toBe(false)
+    await page.context().close()
+  })
+})
+
+describe('a practice across a reload of its tab in Chromium', () => {
+  // The page's clock reads a set instant that only the test moves (its timers run as
+  // usual), and the sandbox checks request times against the same clock.
+  const T0 = Date.parse('2026-05-01T09:00:00+08:00')
+  let now = T0
+  beforeEach(() => {
+    now = T0
+    e2e.setSandboxClock(() => now)
+  })
+  afterEach(() => e2e.setSandboxClock(null))
+  const setClock = (page: Page, instant: number) => ((now = instant), page.clock.setFixedTime(now))
+  const at = (page: Page, ms: number) => setClock(page, T0 + ms)
+  /**
+   * A tap a millisecond after what came before: Vue drops an event that is no later
+   * than its listener, so a clock standing still would swallow the tap.
+   */
+  async function tap(page: Page, target: Locator) {
+    await target.waitFor()
+    await setClock(page, now + 1)
+    await target.click()
+  }
+  const option = (page: Page, i: number, j: number) => slide(page, i).locator('.option').nth(j)
+  const button = (page: Page, sel: string, text: string) => page.locator(sel, { hasText: text })
+
+  const chapterHash = () =>
+    practiceHash('章节练习', { know_id: 1001, record_id: 0, lx_name: '第一节 会计概念、职能和目标', record_status: 0, subject_id: 201, purchased: 1 })
+  const openAt = (hash: string, userId: number) =>
+    e2e.open(hash, { ...newUser(userId), isDoFirst: '1' }, {}, (context) => context.clock.setFixedTime(T0))
+
+  /** What of the practice is the user's: the stack, the position and each question's chosen options. */
+  const seen = (page: Page) =>
+    page.evaluate(() => {
+      const pages = (globalThis as any).__app.kit.router.getCurrentPages()
+      const s = pages[pages.length - 1].controller.state
+      return {
+        routes: pages.map((p: { route: string }) => p.route.split('/').pop()),
+        current: s.current,
+        chosen: (s.examList ?? []).map((q: { options: { selected: boolean }[] }) => q.options.flatMap((o, i) => (o.selected ? [i] : []))),
+      }
+    })
+  const kept = (page: Page) => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('practice:')).length)
+  const clockText = (page: Page) => page.locator('.page-host.is-top .nav-clock').textContent()
+
+  /** Reloads the tab, accepting the leave prompt when it is asked; returns the prompts asked. */
+  async function reload(page: Page) {
+    const asked: string[] = []
+    const accept = (d: Dialog) => (asked.push(d.type()), void d.accept())
+    page.on('dialog', accept)
+    await page.reload()
+    page.off('dialog', accept)
+    await page.waitForFunction(() => !!(globalThis as any).__app)
+    return asked
+  }
+
+  /**
+   * Answers the first three questions (B each), one every four seconds of the page's
+   * clock; the time is read half a second past the full seconds, so that the few
+   * milliseconds of the taps do not tell.
+   */
+  async function answerThree(page: Page) {
+    // The count starts a moment after the page opens (in the page's timers, not its clock).
+    const counting = () =>
+      page.evaluate(() => {
+        const pages = (globalThis as any).__app.kit.router.getCurrentPages()
+        return pages[pages.length - 1].controller.state.timer !== null
+      })
+    await expect.poll(counting).toBe(true)
+    for (const i of [0, 1, 2]) {
+      await at(page, 4000 * i + 100)
+      await tap(page, option(page, i, 1))
+      await expect.poll(() => seen(page).then((s) => s.chosen[i])).toEqual([1])
+      await tap(page, page.locator('.page-host.is-top img[alt="下一题"]'))
+      await expect.poll(() => seen(page).then((s) => s.current)).toBe(i + 1)
+    }
+    await at(page, 12_500)
+    await expect.poll(() => clockText(page)).toBe('00:00:12')
+  }
+
+  it('answers three, reloads onto the same answers, position and time; handed in, a reload starts afresh', async () => {
+    const page = await openAt(chapterHash(), 3101)
+    await answerThree(page)
+    const before = await seen(page)
+    expect(before.chosen.slice(0, 4)).toEqual([[1], [1], [1], []])
+
+    // Leaving still asks; the practice then goes on where it was, alone on the stack.
+    expect(await reload(page)).toEqual(['beforeunload'])
+    await slide(page, 3).waitFor()
+    await expect.poll(() => seen(page)).toEqual({ ...before, routes: ['doexercise'] })
+    await expect.poll(() => clockText(page)).toBe('00:00:12')
+    await at(page, 15_500)
+    await expect.poll(() => clockText(page)).toBe('00:00:15')
+
+    await tap(page, tool(page, '交卷'))
+    await tap(page, button(page, '.show-modal__confirm', '确定'))
+    await expect.poll(() => practice().submits.filter((s) => s.user_id === 3101).length).toBe(1)
+    const sent = practice().submits.find((s) => s.user_id === 3101)!
+    expect([sent.fields.num, sent.fields.use_time, sent.list.length]).toEqual(['3', '15', 3])
+    await expect.poll(() => kept(page)).toBe(0)
+
+    // The report is on top now; a reload on the practice's address starts it afresh.
+    await page.locator('[data-route="pages/index/doexercise/testreport/testreport"].is-top').waitFor()
+    await page.evaluate((hash) => history.replaceState(history.state, '', '#' + hash), chapterHash())
+    await reload(page)
+    await option(page, 0, 0).waitFor()
+    expect(await seen(page)).toEqual({ routes: ['doexercise'], current: 0, chosen: before.chosen.map(() => []) })
+    await page.context().close()
+  })
+
+  it.each([
+    ['"保存记录", which hands it in', '.show-modal__confirm', 3102],
+    ['"确认退出", which opens the home tab', '.show-modal__cancel', 3103],
+  ])("after a reload, the page's own back keeps nothing once left by %s", async (_, choice, userId) => {
+    const page = await openAt(chapterHash(), userId)
+    await answerThree(page)
+    await reload(page)
+    await slide(page, 3).waitFor()
+    expect(await kept(page)).toBeGreaterThan(0)
+    // Alone on the stack after the reload, the page still has a way out.
+    await tap(page, page.locator('.page-host.is-top img[alt="返回"]'))
+    await page.getByText('您确定要退出本次答题吗？').waitFor()
+    await tap(page, page.locator(choice))
+    if (choice.endsWith('confirm')) {
+      await tap(page, button(page, '.show-modal__confirm', '确定'))
+      await expect.poll(() => practice().submits.filter((s) => s.user_id === userId).length).toBe(1)
+    } else await expect.poll(() => seen(page).then((s) => s.routes)).toEqual(['index'])
+    await expect.poll(() => kept(page)).toBe(0)
+    await page.context().close()
+  })
+
+  it('counts down to the deadline kept from before the reload', async () => {
+    const hash = practiceHash('模拟考试', { paper_id: 301, subject_id: 201, pattern: 2, time_long: 90, purchased: 1, lx_name: '模拟考试' }, 4)
+    const page = await openAt(hash, 3104)
+    const down = page.locator('.page-host.is-top .nav-clock.count-down')
+    await expect.poll(() => down.textContent()).toBe('01:30:00')
+    await at(page, 60_000)
+    await expect.poll(() => down.textContent()).toBe('01:29:00')
+    await tap(page, option(page, 0, 0))
+    await expect.poll(() => seen(page).then((s) => s.chosen[0])).toEqual([0])
+    // Half a minute passes during the reload.
+    await at(page, 90_000)
+    await reload(page)
+    await expect.poll(() => down.textContent()).toBe('01:28:30')
+    expect((await seen(page)).chosen[0]).toEqual([0])
+    await at(page, 95_000)
+    await expect.poll(() => down.textContent()).toBe('01:28:25')
     await page.context().close()
   })
 })

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { MAX_BODY_BYTES } from './server'
@@ -68,6 +69,8 @@ describe('sandbox robustness', () => {
     ['a path whose escapes do not decode', 'GET', '/%zz', 404],
     ['a static path whose escapes do not decode', 'GET', '/static/%zz', 404],
     ['an API path whose escapes do not decode', 'POST', '/home/visit%zz', 404],
+    ['a target starting with two slashes that is no address', 'GET', '//%ff', 404],
+    ['an unknown target starting with two slashes', 'GET', '//nothing', 404],
   ])('%s (%s %s) answers %i and the server lives on', async (_, method, path, status) => {
     t = await createTestApp()
     const res = await rawRequest({ method, path })
@@ -122,6 +125,35 @@ describe('sandbox robustness', () => {
     // Either the answer arrived or the server closed the connection on us; never a stored request.
     expect([413, -1]).toContain(res.status)
     expect(t.sandbox.requests).toHaveLength(0)
+    expect((await t.app.$https.post('home/visit', { data: '[]' })).data.code).toBe(200)
+  })
+
+  it('logs one line, without a stack, for a request whose client goes away before its body is in', async () => {
+    t = await createTestApp()
+    const lines: unknown[][] = []
+    let logged!: () => void
+    const once = new Promise<void>((r) => (logged = r))
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      lines.push(args)
+      logged()
+    })
+    try {
+      const { port } = t.sandbox
+      await new Promise<void>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write('POST /home/visit HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"data":', () => {
+            socket.destroy()
+            resolve()
+          })
+        })
+      })
+      await once
+      expect(lines).toHaveLength(1)
+      const text = lines[0].map(String).join(' ')
+      expect(text).toBe('sandbox: POST /home/visit dropped by the client')
+    } finally {
+      spy.mockRestore()
+    }
     expect((await t.app.$https.post('home/visit', { data: '[]' })).data.code).toBe(200)
   })
 

@@ -89,6 +89,18 @@ function match(routes: RouteDef[], path: string, kind: RouteDef['kind'], method:
 const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.pdf': 'application/pdf' }
 
 class BodyTooLarge extends Error {}
+/** The client went away before its request was read. */
+class ClientGone extends Error {}
+
+/** The address of a request target; a target that is no address (`//%ff`) is null. */
+function targetUrl(target: string): URL | null {
+  try {
+    // An origin-form target is a path even when it starts with "//".
+    return new URL(target.startsWith('/') ? `http://sandbox${target}` : target, 'http://sandbox')
+  } catch {
+    return null
+  }
+}
 
 /** Reads the body, or rejects with BodyTooLarge as soon as it passes the limit. */
 function readBody(req: IncomingMessage): Promise<string> {
@@ -111,7 +123,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     }
     req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
+    req.on('error', (err) => reject(req.destroyed ? new ClientGone() : err))
   })
 }
 
@@ -173,7 +185,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.end()
       return
     }
-    const url = new URL(req.url ?? '/', 'http://sandbox')
+    const url = targetUrl(req.url ?? '/')
+    if (!url) {
+      notFound(res, req.url ?? '')
+      return
+    }
     const decoded = decodeSegment(url.pathname)
     if (decoded === null) {
       notFound(res, url.pathname)
@@ -267,6 +283,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
+      if (err instanceof ClientGone) {
+        console.error('sandbox:', req.method, req.url, 'dropped by the client')
+        return
+      }
       // The reason stays in the sandbox's console, never in the answer.
       console.error('sandbox:', req.method, req.url, err)
       if (res.headersSent) res.destroy()

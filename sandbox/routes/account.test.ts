@@ -16,7 +16,7 @@ describe('the account sandbox', () => {
   it('checks in once a day (China time) and adds the points to the shared balance', async () => {
     t = await createTestApp({ signedIn: true })
     // 15:00 UTC is 23:00 in China; 90 minutes later the next day has begun there.
-    t.kit.clock.jump(Date.UTC(2026, 11, 31, 15, 0) - t.kit.clock.now())
+    t.kit.clock.set(Date.UTC(2026, 11, 31, 15, 0))
     const before = pointsOf(t.sandbox.state, 1001)
     expect((await post('point/sign')).data).toBe(SIGN_POINTS)
     expect((await post('user/statistic')).data.signed).toBe(1)

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { sandboxSide } from '@/platform/standinSheet'
+import { keptSignInToken } from '@/platform/iap'
+import { userInfo } from '../registry'
 import { parseSandboxOrderString } from '@/platform/payment'
 import { ordersOf } from './orders'
 
@@ -63,14 +65,34 @@ describe('orders in the sandbox', () => {
 
   it('credits a receipt it issued, once; the store restores only purchases not yet credited', async () => {
     t = await createTestApp({ signedIn: true })
-    const { transaction } = await side('store/purchase', { productid: 'tk_recharge_30', username: '1001' })
-    expect((await side('store/restore', { username: '1001' })).transactions).toEqual([transaction])
-    expect((await side('store/restore', { username: '1002' })).transactions).toEqual([])
+    const token = keptSignInToken(t.kit.storage)
+    const { transaction } = await side('store/purchase', { productid: 'tk_recharge_30', username: '1001', token })
+    expect((await side('store/restore', { username: '1001', token })).transactions).toEqual([transaction])
     expect(await post('Apple/checkTransfer', { receipt: transaction.transactionReceipt })).toMatchObject({ code: 200, data: 30 })
     expect((await post('Apple/checkTransfer', { receipt: transaction.transactionReceipt })).info).toBe('该购买已入账')
     expect((await post('Apple/checkTransfer', { receipt: 'rcpt-made-up' })).info).toBe('购买凭证无效')
-    expect((await side('store/restore', { username: '1001' })).transactions).toEqual([])
-    expect((await side('store/purchase', { productid: 'tk_recharge_31x', username: '1001' })).transaction).toBeNull()
+    expect((await side('store/restore', { username: '1001', token })).transactions).toEqual([])
+    expect((await side('store/purchase', { productid: 'tk_recharge_31x', username: '1001', token })).transaction).toBeNull()
+  })
+
+  it("credits a receipt only to the account it was bought for, and lists or sells only for the signed-in account's own id", async () => {
+    t = await createTestApp({ signedIn: true })
+    const mine = keptSignInToken(t.kit.storage)
+    const { transaction } = await side('store/purchase', { productid: 'tk_recharge_308', username: '1001', token: mine })
+    const other = { ...t.sandbox.state.users[0], id: 1002, mobile: '13900000002', username: 'other' }
+    t.sandbox.state.users.push(other)
+    t.kit.storage.set('info', userInfo(t.sandbox.state, other))
+    const theirs = keptSignInToken(t.kit.storage)
+
+    for (const fields of [{ username: '1001' }, { username: '1001', token: theirs }, { username: '1001', token: 'tk-made-up' }] as Record<string, string>[])
+      expect((await side('store/restore', fields)).transactions).toEqual([])
+    for (const fields of [{ username: '1002' }, { username: '1001', token: theirs }] as Record<string, string>[])
+      expect((await side('store/purchase', { productid: 'tk_recharge_6', ...fields })).transaction).toBeNull()
+    expect((await post('Apple/checkTransfer', { receipt: transaction.transactionReceipt })).info).toBe('购买凭证无效')
+    expect((await post('Apple/getECoinBalance')).data).toBe(0)
+
+    t.kit.storage.set('info', userInfo(t.sandbox.state, t.sandbox.state.users[0]))
+    expect((await post('Apple/checkTransfer', { receipt: transaction.transactionReceipt })).data).toBe(308)
   })
 
   it('sells a priced material once, by its own price, and hands it over when paid', async () => {

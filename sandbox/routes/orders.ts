@@ -227,7 +227,8 @@ export default defineRoutes({
       const s = ordersOf(req.state)
       const receipt = String(req.fields.receipt ?? '')
       const p = s.purchases.find((x) => x.transactionReceipt === receipt && receipt !== '')
-      if (!p || p.transactionState !== '1') return fail('购买凭证无效')
+      // A receipt counts only for the account it was bought for.
+      if (!p || p.transactionState !== '1' || p.username !== String(req.user.id)) return fail('购买凭证无效')
       if (p.credited) return fail('该购买已入账')
       p.credited = true
       s.coins[req.user.id] = coinsOf(req.state, req.user.id) + p.coins
@@ -244,7 +245,8 @@ export default defineRoutes({
       return markPaid(req.state, order, ticket.payType, req.now()) ? json({ code: 200 }) : json({ code: 409, info: 'already paid' })
     }),
 
-    // The App Store.
+    // The App Store. It knows its account by the app's sign-in (`token`):
+    // it sells and restores only for the signed-in user's own id.
     page('sandbox/store/products', (req) => {
       const ids = String(req.fields.ids ?? '').split(',').filter((id) => COIN_PRODUCT.test(id))
       return json({ products: ids.map((id) => ({ productid: id, title: `${COIN_PRODUCT.exec(id)![1]}学币`, price: COIN_PRODUCT.exec(id)![1] })) })
@@ -252,7 +254,7 @@ export default defineRoutes({
     page('sandbox/store/purchase', (req) => {
       const m = COIN_PRODUCT.exec(String(req.fields.productid ?? ''))
       const username = String(req.fields.username ?? '')
-      if (!m || !username) return json({ transaction: null })
+      if (!m || !ownAccount(req, username)) return json({ transaction: null })
       const p: StorePurchase = {
         transactionIdentifier: `tx${rand()}`,
         transactionReceipt: `rcpt-${rand()}${rand()}`,
@@ -267,11 +269,15 @@ export default defineRoutes({
     }),
     page('sandbox/store/restore', (req) => {
       const username = String(req.fields.username ?? '')
+      if (!ownAccount(req, username)) return json({ transactions: [] })
       const open = ordersOf(req.state).purchases.filter((p) => p.username === username && !p.credited)
       return json({ transactions: open.map(storeTransaction) })
     }),
   ],
 })
+
+/** The store's account name is the signed-in user's own id. */
+const ownAccount = (req: SandboxRequest, username: string) => !!req.user && username === String(req.user.id)
 
 function storeTransaction(p: StorePurchase) {
   return {

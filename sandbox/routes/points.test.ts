@@ -10,7 +10,7 @@ describe('the points sandbox', () => {
   it('gives the month of check-ins as day numbers (China days), and refuses a month that is no month', async () => {
     t = await createTestApp({ signedIn: true })
     // 17:00 UTC on 31 March is 1 April in China.
-    t.kit.clock.jump(Date.UTC(2027, 2, 31, 17, 0) - t.kit.clock.now())
+    t.kit.clock.set(Date.UTC(2027, 2, 31, 17, 0))
     await post('point/sign')
     expect((await post('point/mine', { month: '2027-04' })).data.days).toEqual([1])
     expect((await post('point/mine', { month: '2027-03' })).data.days).toEqual([])

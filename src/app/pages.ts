@@ -110,6 +110,8 @@ export const pages: PageConfig[] = [
 ]
 
 export const ENTRY_PAGE = pages[0].path
+/** The home tab: where back goes from a page that is alone on the stack. */
+export const HOME_PAGE = 'pages/index/index'
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

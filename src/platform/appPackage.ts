@@ -69,6 +69,8 @@ export interface MemoryAppPackage extends AppPackage {
   throwOnCreate: boolean
   /** Makes `start` throw. */
   throwOnStart: boolean
+  /** Makes the started download fail, as a dropped connection does. */
+  dropConnection: boolean
   installFails: boolean
   /** Hold each download before it ends, until `finish()`. */
   hold: boolean
@@ -88,6 +90,7 @@ export function createMemoryAppPackage(): MemoryAppPackage {
     statusCode: 200,
     throwOnCreate: false,
     throwOnStart: false,
+    dropConnection: false,
     installFails: false,
     hold: false,
     asked: [],
@@ -113,6 +116,7 @@ export function createMemoryAppPackage(): MemoryAppPackage {
               listeners.forEach((fn) => fn({ received, total }))
             }
             if (pkg.hold) await new Promise<void>((r) => release.push(r))
+            if (pkg.dropConnection) throw { errMsg: 'downloadFile:fail' }
             const ok = pkg.statusCode === 200
             return { statusCode: pkg.statusCode, filePath: ok ? `/storage/downloads/package${n}.apk` : '' }
           })()

@@ -1,6 +1,7 @@
 // Apple in-app purchase: the phone lists its payment channels; the Apple
 // channel looks products up, buys one for a user name, and restores the
 // completed transactions of that user name.
+import type { Storage } from './kit'
 import type { AskSheet, SideCall } from './standinSheet'
 
 export const APPLE_IAP = 'appleiap'
@@ -47,7 +48,18 @@ export interface StoreSide {
   restore(username: string): Promise<IapTransaction[]>
 }
 
-export function sandboxStore(call: SideCall): StoreSide {
+/** The sign-in token the app keeps under `info`, or "" when signed out. */
+export function keptSignInToken(storage: Pick<Storage, 'get'>): string {
+  const info = storage.get('info')
+  return info && typeof info === 'object' && typeof info.token === 'string' ? info.token : ''
+}
+
+/**
+ * The sandbox's App Store. A phone's store knows its own account; the sandbox's
+ * knows it by the app's sign-in (`token`), so it sells and restores only for
+ * the signed-in user.
+ */
+export function sandboxStore(call: SideCall, token: () => string): StoreSide {
   return {
     async products(ids) {
       const r = await call('store/products', { ids: ids.join(',') })
@@ -55,12 +67,12 @@ export function sandboxStore(call: SideCall): StoreSide {
       return r.products
     },
     async purchase(productid, username) {
-      const r = await call('store/purchase', { productid, username })
+      const r = await call('store/purchase', { productid, username, token: token() })
       if (!r.transaction) throw { errMsg: 'requestPayment:fail refused by the store' }
       return r.transaction
     },
     async restore(username) {
-      const r = await call('store/restore', { username })
+      const r = await call('store/restore', { username, token: token() })
       return Array.isArray(r.transactions) ? r.transactions : []
     },
   }

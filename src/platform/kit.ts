@@ -95,6 +95,8 @@ export type SqlValue = string | number | null | Uint8Array
 export interface Sqlite {
   /** Runs one statement with bound values; resolves with the rows it returns. */
   exec(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>
+  /** Whether what is stored outlives the app's run; false where no stored database can be had (a private window, no OPFS). */
+  persistent(): Promise<boolean>
 }
 
 export interface DownloadResult {
@@ -205,6 +207,8 @@ export interface Kit {
   router: Router
   events: EventBus
   storage: Storage
+  /** Key-value storage of this tab alone: kept across a reload, gone with the tab. */
+  session: Storage
   http: Http
   sqlite: Sqlite
   files: Files

@@ -181,19 +181,26 @@ describe('reply handling', () => {
     expect(t.kit.ui.toasts).toEqual(toasts)
   })
 
-  it('gives nothing for a request without connection', async () => {
+  it.each([
+    ['without connection', () => Promise.reject(new Error('offline'))],
+    ['answered HTTP 500', async () => ({ statusCode: 500, data: '', header: {} })],
+  ])('gives nothing for a request %s when the options are passed on', async (_, answer) => {
     t = await createTestApp()
-    recordHttp(async () => Promise.reject(new Error('offline')))
-    expect(await shownRequest('加载中...', () => t.app.$https.post('a/b'))).toBeUndefined()
+    recordHttp(answer)
+    expect(await shownRequest('加载中...', (options) => t.app.$https.post('a/b', {}, options))).toBeUndefined()
+    expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
-  it('signs out on 501 and opens the sign-in page once for three replies at once', async () => {
+  it('signs out on 501, lets the callers go without a network toast and opens the sign-in page once for three replies at once', async () => {
     t = await createTestApp({ signedIn: true })
     recordHttp(async () => ({ statusCode: 200, data: { code: 501, info: '请重新登录' }, header: {} }))
     const navigate = vi.spyOn(t.kit.router, 'navigateTo')
     t.kit.ui.showLoading({ title: '加载中...' })
-    const states = await Promise.all([1, 2, 3].map(() => settled(t.app.$https.post('a/b'))))
+    const onFail = vi.fn()
+    const states = await Promise.all([1, 2, 3].map(() => settled(t.app.$https.post('a/b', {}, { onFail }))))
     expect(states).toEqual(['pending', 'pending', 'pending'])
+    expect(onFail.mock.calls).toEqual([['signedOut'], ['signedOut'], ['signedOut']])
+    expect(t.kit.ui.toasts).toEqual([])
     expect(t.kit.storage.get('info')).toBe('')
     expect(t.kit.ui.loadingTitle).toBeNull()
     expect(navigate.mock.calls).toEqual([['/pages/login/accountLogin']])

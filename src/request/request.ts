@@ -19,14 +19,17 @@ export interface ApiResponse<T = any> extends HttpResponse {
 export type Fields = Record<string, unknown>
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-/** Why a request brought its caller no reply: an HTTP error, a body that is no reply record, no connection. */
-export type RequestFailure = 'http' | 'body' | 'transport'
+/**
+ * Why a request brought its caller no reply: an HTTP error, a body that is no reply
+ * record, no connection, or a sign-in that ended (code 501).
+ */
+export type RequestFailure = 'http' | 'body' | 'transport' | 'signedOut'
 
 export interface RequestOptions {
   /**
-   * Called when the request failed without a reply for the caller. An HTTP error or
-   * a body that is no reply record still never settles the promise (a transport
-   * failure still rejects it); this is how a caller lets go of what it held.
+   * Called when the request failed without a reply for the caller. An HTTP error, a
+   * body that is no reply record or a 501 still never settles the promise (a
+   * transport failure still rejects it); this is how a caller lets go of what it held.
    */
   onFail?(failure: RequestFailure): void
 }
@@ -41,7 +44,8 @@ function failed(failure: RequestFailure, options: RequestOptions | undefined) {
   kit.ui.hideLoading()
   const now = kit.clock.now()
   const last = lastNetworkToast.get(kit)
-  if (last === undefined || now - last >= NETWORK_TOAST_MS) {
+  // The sign-in page says enough for an ended sign-in.
+  if (failure !== 'signedOut' && (last === undefined || now - last >= NETWORK_TOAST_MS)) {
     lastNetworkToast.set(kit, now)
     kit.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
   }
@@ -133,8 +137,8 @@ function send<T>(method: Method, path: string, fields?: Fields, options?: Reques
           return never<ApiResponse<T>>()
         }
         if (isCode(res.data.code, 501)) {
-          kit.ui.hideLoading()
           signedOut()
+          failed('signedOut', options)
           return never<ApiResponse<T>>()
         }
         return res as ApiResponse<T>
@@ -171,18 +175,27 @@ export function toastInfo(info: unknown, options: { icon?: 'none' | 'success'; d
 }
 
 /**
+ * The response of a request that `send` makes with the options it is handed, or
+ * null when the request brought none for the caller (a failure `$https` has told
+ * the user about, or a sign-in that ended): for a caller that waits for it while
+ * holding something it must let go of.
+ */
+export function replyOrNull<T>(send: (options: RequestOptions) => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
+  return new Promise((resolve) => {
+    send({ onFail: () => resolve(null) }).then(resolve, () => resolve(null))
+  })
+}
+
+/**
  * One request behind the loading indicator: its reply when the code means success;
  * otherwise the reply's message as a toast and nothing. A request that brings no
- * reply leaves it pending, and a transport failure gives nothing, as `$https` does.
+ * reply gives nothing when `send` passes on the options it is handed (else it
+ * stays pending, as `$https` leaves it).
  */
-export async function shownRequest<T>(title: string, send: () => Promise<ApiResponse<T>>): Promise<ApiReply<T> | undefined> {
+export async function shownRequest<T>(title: string, send: (options: RequestOptions) => Promise<ApiResponse<T>>): Promise<ApiReply<T> | undefined> {
   app.kit.ui.showLoading({ title })
-  let res: ApiResponse<T>
-  try {
-    res = await send()
-  } catch {
-    return undefined
-  }
+  const res = await replyOrNull(send)
+  if (!res) return undefined
   app.kit.ui.hideLoading()
   if (!isOk(res.data)) {
     toastInfo(res.data.info)

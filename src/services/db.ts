@@ -116,6 +116,11 @@ export const $db = {
     app.kit.sqlite.exec('SELECT 1').catch((err) => app.kit.log.error('db', 'open failed', err))
   },
 
+  /** Whether what is stored outlives this run (false in a browser that can keep no database). */
+  persistent(): Promise<boolean> {
+    return app.kit.sqlite.persistent()
+  },
+
   /** [{ count }]: how many tables of that name exist (0 or 1). */
   async seleTable(table: string): Promise<{ count: number }[]> {
     columnsOf(table)
@@ -178,3 +183,17 @@ export const $db = {
 }
 
 export type Db = typeof $db
+
+export const NO_OFFLINE_STORAGE = '当前浏览器无法保存离线试卷'
+
+/** Before a download: whether it could be kept here; says so when not, so nothing claims a success that is lost with the tab. */
+export async function mayKeepDownloads(): Promise<boolean> {
+  let kept = false
+  try {
+    kept = await app.$db.persistent()
+  } catch (err) {
+    app.kit.log.error('db', 'no database', err)
+  }
+  if (!kept) app.kit.ui.showToast({ title: NO_OFFLINE_STORAGE, icon: 'none' })
+  return kept
+}

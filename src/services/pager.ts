@@ -41,6 +41,8 @@ export function createPager<T>(opts: PagerOptions<T>) {
   }) as { page: number; count: number; list: T[]; loading: boolean; exhausted: boolean }
   // Bumped by every reload and by `stop`: replies of older generations are dropped.
   let generation = 0
+  // A reload that keeps the shown rows until its page 1 is taken.
+  let restart = false
   const { kit } = app
 
   function load(page: number): Promise<void> {
@@ -62,6 +64,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
         }
         const data = res.data.data && typeof res.data.data === 'object' ? res.data.data : {}
         const rows = (Array.isArray(data.list) ? data.list : []).filter((r) => r && typeof r === 'object').map((r) => (opts.map ? opts.map(r) : r))
+        if (page === 1) restart = false
         state.count = Number(data.count) || 0
         state.page = page
         state.list = page === 1 ? rows : state.list.concat(rows)
@@ -75,18 +78,26 @@ export function createPager<T>(opts: PagerOptions<T>) {
   return {
     state,
 
-    /** Page 1 of the current filter; the list empties at once. */
-    reload(): Promise<void> {
-      state.page = 1
-      state.count = 0
-      state.list = []
-      state.exhausted = false
+    /**
+     * Page 1 of the current filter; the list empties at once, or with `keep`
+     * stays as it is until page 1 is taken (a refused or failed one leaves it,
+     * and the bottom asks for page 1 again).
+     */
+    reload({ keep = false }: { keep?: boolean } = {}): Promise<void> {
+      restart = keep
+      if (!keep) {
+        state.page = 1
+        state.count = 0
+        state.list = []
+        state.exhausted = false
+      }
       return load(1)
     },
 
     /** Whether reaching the bottom would ask for another page. */
     hasMore(): boolean {
       if (state.loading) return false
+      if (restart) return true
       if (opts.stopOnEmpty && state.exhausted) return false
       return state.list.length !== state.count
     },
@@ -94,7 +105,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     /** The bottom of the list was reached. */
     next(): Promise<void> {
       if (!this.hasMore()) return Promise.resolve()
-      return load(state.page + 1)
+      return load(restart ? 1 : state.page + 1)
     },
 
     /** Drops whatever is in flight (the page closes, or the list is no longer wanted). */

@@ -38,9 +38,18 @@ export async function keepRemoteFile(address: unknown, keepIn: KeepIn, where: st
   const { kit } = app
   const path = await downloadAndKeep(address, keepIn, where)
   if (path === null) return null
-  // Kept files outlive a reload: the copy kept before under this address goes.
-  const earlier = kit.storage.get(address as string)
-  if (keepIn === 'files' && typeof earlier === 'string' && earlier && earlier !== path) await kit.files.remove(earlier).catch(() => undefined)
-  kit.storage.set(address as string, path)
+  if (keepIn === 'files') await storeKeptPath(address as string, path)
+  else kit.storage.set(address as string, path)
   return path
+}
+
+/**
+ * Stores a kept file's path under its address. Kept files outlive a reload, so
+ * the copy kept before under this address is removed, once nothing points at it.
+ */
+export async function storeKeptPath(address: string, path: string): Promise<void> {
+  const { kit } = app
+  const earlier = kit.storage.get(address)
+  kit.storage.set(address, path)
+  if (typeof earlier === 'string' && earlier && earlier !== path) await kit.files.remove(earlier).catch(() => undefined)
 }

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '@/platform/kit'
 import type { TestApp } from './harness'
 
 /** Holds the replies to requests whose body matches until released. */
@@ -49,4 +50,28 @@ export function recordUrls(app: TestApp): string[] {
     return request(o)
   }
   return urls
+}
+
+/** The ways a request brings its caller no reply, as the kit's HTTP would answer them. */
+export const REQUEST_FAILURES = {
+  'HTTP 500': async (): Promise<HttpResponse> => ({ statusCode: 500, data: 'Internal Server Error', header: {} }),
+  'an HTML body': async (): Promise<HttpResponse> => ({ statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>', header: {} }),
+  'a dropped connection': (): Promise<HttpResponse> => Promise.reject({ errMsg: 'request:fail' }),
+  '501': async (): Promise<HttpResponse> => ({ statusCode: 200, data: { code: 501, info: '请重新登录' }, header: {} }),
+}
+
+export type RequestFailureKind = keyof typeof REQUEST_FAILURES
+
+/** Makes the next request to a path (or below it) fail in the given way, without reaching the sandbox. */
+export function failNext(app: TestApp, path: string, how: RequestFailureKind): void {
+  const http = app.kit.http
+  const request = http.request.bind(http)
+  let armed = true
+  http.request = (o) => {
+    if (armed && new URL(o.url).pathname.replace(/^\//, '').startsWith(path)) {
+      armed = false
+      return REQUEST_FAILURES[how]()
+    }
+    return request(o)
+  }
 }

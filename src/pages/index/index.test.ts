@@ -96,13 +96,18 @@ describe('showing', () => {
     expect(state.homeData).not.toBeNull()
   })
 
-  it('applies home data only from a successful reply', async () => {
-    const { page, state, cat } = await home()
+  it.each([
+    ['a refusal', { code: 0, info: '考试不存在' }, ['考试不存在']],
+    ['a refusal without info', { code: 500 }, []],
+    ['a reply without data', { code: 200, info: 'success' }, []],
+  ])('applies home data only from a successful reply: %s keeps it and says %j', async (_, reply, toasts) => {
+    const { page, state } = await home()
     const before = state.homeData
-    delete (cat.home as Record<number, unknown>)[EXAM.id]
+    vi.spyOn(t.kit.http, 'request').mockImplementation(async () => ({ statusCode: 200, data: reply, header: {} }))
     await reshow(page)
     expect(state.homeData).toBe(before)
-    expect(t.kit.ui.toasts).toEqual([])
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
   it.each([

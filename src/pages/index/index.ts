@@ -99,8 +99,9 @@ export default function createPage() {
     }
     kit.ui.hideLoading()
     const data = reply?.data
-    // Home data counts only from a successful reply.
-    if (!isOk(reply) || !data || typeof data !== 'object') return
+    // Home data counts only from a successful reply; a refusal says why.
+    if (!isOk(reply)) return toastInfo(reply?.info)
+    if (!data || typeof data !== 'object') return
     const n = countDownOf(data, signedIn(), state.restDayList, state.examId, kit.clock.now())
     if (n !== undefined) state.countDown = n
     state.homeData = data

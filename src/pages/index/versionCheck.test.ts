@@ -114,7 +114,8 @@ describe('the update', () => {
     ['HTTP 404', { statusCode: 404 }, [['更新失败', 1500, 'none']], 0],
     ['start throws', { throwOnStart: true }, [['更新失败-03', 1500, 'none']], 0],
     ['create throws', { throwOnCreate: true }, [['更新失败-03', 1500, 'none']], 0],
-  ])('%s: toasts and the overlay stays', async (_, script, want, installs) => {
+    ['a dropped connection', { dropConnection: true }, [['更新失败', 1500, 'none']], 0],
+  ])('%s: toasts and the overlay stays, and a new tap starts again', async (_, script, want, installs) => {
     const { v } = await home()
     Object.assign(t.kit.appPackage, script)
     v.update()
@@ -124,6 +125,10 @@ describe('the update', () => {
     expect(t.kit.appPackage.installed).toEqual(installs ? ['/storage/downloads/package1.apk'] : [])
     expect(v.state.show).toBe(true)
     expect(v.state.downloading).toBe(false)
+    Object.assign(t.kit.appPackage, { statusCode: 200, throwOnStart: false, throwOnCreate: false, dropConnection: false })
+    v.update()
+    await t.settle()
+    expect(t.kit.appPackage.asked).toHaveLength(2)
   })
 
   it('shows the bar while the download runs and starts nothing more, even at 100', async () => {

@@ -125,11 +125,11 @@ export default function createPage() {
         toast(AGREEMENT_TOAST)
         return Promise.resolve()
       }
-      return sending.run(async () => {
+      return sending.run(async (options) => {
         const account = state.account
         app.$module.inNewModelWithModule(0, 'name_login')
         kit.ui.showLoading({ title: '正在登录...' })
-        const res = await app.$https.post('home/login', { username: account, password: state.password })
+        const res = await app.$https.post('home/login', { username: account, password: state.password }, options)
         kit.ui.hideLoading()
         if (!isOk(res.data)) {
           toast(res.data.info)
@@ -150,7 +150,7 @@ export default function createPage() {
         return Promise.resolve()
       }
       const { kind, usage } = thirdPartyLogins[provider]
-      return sending.run(async () => {
+      return sending.run(async (options) => {
         app.$module.inNewModelWithModule(0, usage)
         kit.ui.showLoading({ title: '正在登录...' })
         let profile: OAuthProfile
@@ -170,7 +170,7 @@ export default function createPage() {
           username: f.username,
           password: '',
           client: app.globalData.platform,
-        })
+        }, options)
         kit.ui.hideLoading()
         const code = res.data.code
         if (isOk(res.data)) {

@@ -294,12 +294,14 @@ describe('a page opened as the only page (after a reload)', () => {
     steps = recordSteps(t)
     return t.top().controller as SmsPage
   }
+  // Back from the page alone: the router opens the home tab, which relaunches the exam choice.
+  const BACK_HOME: Step[] = [{ op: 'navigateBack', route: '' }, ...HOME_WITHOUT_EXAM.slice(1)]
 
   it.each(['phoneLogin', 'register', 'forgetPassword', 'bindPhone'] as const)('%s: the close icon opens the home tab', async (kind) => {
     const page = await alone(kind)
     page.close()
     await t.settle()
-    expect(steps).toEqual(HOME_WITHOUT_EXAM)
+    expect(steps).toEqual(BACK_HOME)
   })
 
   it("the reset page's delayed back opens the home tab", async () => {
@@ -308,7 +310,7 @@ describe('a page opened as the only page (after a reload)', () => {
     t.kit.clock.advance(2000)
     await done
     await t.settle()
-    expect(steps).toEqual(HOME_WITHOUT_EXAM)
+    expect(steps).toEqual(BACK_HOME)
   })
 })
 

@@ -176,6 +176,29 @@ describe('search results', () => {
     expect(t.requestsTo('home/searchProduct')).toHaveLength(1)
   })
 
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, info: '搜索太频繁' } }],
+    ['answered with HTTP 500', { statusCode: 500, data: '' }],
+  ])('a new search %s keeps the hits of every tab, and the bottom of the materials asks for the new word again', async (_, answer) => {
+    await start()
+    const page = (await t.open(RESULTS, { value: '会计' })).controller
+    const shown = () => [page.materials.list.map((c: { id: unknown }) => c.id), page.dataTotalCount, page.state.groups.length, page.state.stems.length]
+    const before = shown()
+    const request = t.kit.http.request
+    const searches = /\/(doc\/search|home\/searchProduct|home\/solr)(\/|$)/
+    t.kit.http.request = async (o) => (searches.test(new URL(o.url).pathname) ? { ...answer, header: {} } : request(o))
+    page.input('经济法')
+    page.search()
+    await t.settle()
+    expect(shown()).toEqual(before)
+    t.kit.http.request = request
+    page.onReachBottom()
+    await t.settle()
+    expect(t.requestsTo('doc/search').at(-1)!.segments.slice(1, 3)).toEqual(['经济法', '1'])
+    expect(page.materials.list.length).toBeGreaterThan(0)
+    expect(page.materials.list.map((c: { id: unknown }) => c.id)).not.toEqual(before[0])
+  })
+
   it('one stem page request at a time', async () => {
     await start()
     const page = (await t.open(RESULTS, { value: '会计' })).controller

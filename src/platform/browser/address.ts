@@ -1,9 +1,7 @@
 // What of the page stack the browser's address may show, and what an address may open.
-import { ENTRY_PAGE } from '@/app/pages'
+import { ENTRY_PAGE, HOME_PAGE } from '@/app/pages'
 import { routeOf } from '../core/url'
 import type { Query } from '../kit'
-
-export const HOME_TAB = 'pages/index/index'
 
 /**
  * Pages that act on an identity or an address handed over by the page that
@@ -46,5 +44,5 @@ export function addressOf(page: { route: string; query: Query } | undefined): st
 export function startUrlOf(hash: string): string {
   const url = hash.replace(/^#/, '')
   if (!url || url === '/') return '/' + ENTRY_PAGE
-  return NOT_FROM_ADDRESS.has(routeOf(url)) ? '/' + HOME_TAB : url
+  return NOT_FROM_ADDRESS.has(routeOf(url)) ? '/' + HOME_PAGE : url
 }

@@ -1,13 +1,14 @@
 // The kit for the phone's browser.
 import { loadController } from '@/app/pageModules'
 import { nextTask } from '@/shell/schedule'
-import { isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
+import { ENTRY_PAGE, HOME_PAGE, isTabRoute, VERSION_CODE, VERSION_NAME } from '@/app/pages'
 import type { DeviceInfo, Kit, Log, NavResult, OneTap } from '../kit'
 import { createRealClock } from '../core/clock'
 import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createBrowserSqlite } from './sqlite'
 import { createBrowserUi } from './ui'
@@ -31,7 +32,7 @@ import { createBrowserStatistics } from '../statistics'
 import { createBrowserKeyboard } from '../keyboard'
 import { createBrowserPullDown } from '../pullDown'
 import { createBrowserPayment, sandboxProvider } from '../payment'
-import { createBrowserIap, sandboxStore } from '../iap'
+import { createBrowserIap, keptSignInToken, sandboxStore } from '../iap'
 import { createDomSheet, sandboxSide } from '../standinSheet'
 import { createBrowserPainter } from '../painter'
 import { createBrowserAlbum } from '../album'
@@ -53,20 +54,28 @@ const log: Log = {
 /**
  * Mirrors the stack in the address: a pushed page adds a history entry, so
  * the browser's back button acts as the kit's back; a reload opens the top page.
- * Each entry records its depth and the load that made it, so a forward step or
- * an entry left from before a reload is not taken for a back.
+ * Each entry records its place in the tab's history (`at`, kept across a reload
+ * in the entry itself), its depth in the stack and the load that made it, so a
+ * forward step is not taken for a back, and a back past the stack's first page
+ * (onto an entry from before a reload) is the back of a page alone.
  */
 function withHistory(router: RouterCore): RouterCore {
   const load = Math.random().toString(36).slice(2)
   // The shell keeps each page's scroll place; the browser's own restore would undo it.
   history.scrollRestoration = 'manual'
+  const placeOf = (state: unknown) => {
+    const at = (state as { at?: unknown } | null)?.at
+    return typeof at === 'number' && Number.isInteger(at) && at >= 0 ? at : null
+  }
+  // Where the stack's first page stands in the tab's history.
+  let base = placeOf(history.state) ?? 0
   let depth = 0
   let ignorePops = 0
   const hashOf = () => {
     const pages = router.getCurrentPages()
     return addressOf(pages[pages.length - 1])
   }
-  const entry = () => ({ load, depth })
+  const entry = () => ({ load, depth, at: base + depth })
   const mirror = () => history.replaceState(entry(), '', hashOf())
   const push = () => history.pushState(entry(), '', hashOf())
   /** Moves the browser by n entries without acting on it, then mirrors the top page. */
@@ -101,30 +110,32 @@ function withHistory(router: RouterCore): RouterCore {
       ignorePops--
       return
     }
-    const state = e.state as { load?: string; depth?: number } | null
-    const to = state?.load === load && typeof state.depth === 'number' ? state.depth : null
-    if (to === null || to >= depth) {
-      // Not a back: an entry from before a reload, or a forward step, which goes back where it was.
-      if (to !== null && to > depth) travel(depth - to)
+    const at = placeOf(e.state)
+    const here = base + depth
+    if (at === null || at >= here) {
+      // Not a back: an address typed in, or a forward step, which goes back where it was.
+      if (at !== null && at > here) travel(here - at)
       else mirror()
       return
     }
     const pages = router.getCurrentPages()
     const top = pages[pages.length - 1]
-    const n = Math.min(depth - to, pages.length - 1)
-    // The browser already stands on the earlier entry, whatever the page does now.
-    depth = to
+    const n = Math.min(here - at, pages.length - 1)
+    // The browser already stands on the earlier entry, whatever the page does now; an
+    // entry before the stack's first page becomes its place.
+    base = Math.min(base, at)
+    depth = at - base
     const asked = navigations
     if (top?.controller.onBackPress?.() === true) {
       // The page took the back key over; unless it navigated itself, put its entry back.
       if (navigations === asked) {
-        depth = to + 1
+        depth++
         push()
       }
       return
     }
-    if (n > 0) router.navigateBack(n).then(mirror, mirror)
-    else mirror()
+    // With no page below, the router's back opens the home tab.
+    router.navigateBack(Math.max(1, n)).then(mirror, mirror)
   })
   let navigations = 0
   const asking = <A extends unknown[], R>(fn: (...a: A) => R) => (...a: A): R => (navigations++, fn(...a))
@@ -165,18 +176,20 @@ export function initialUrl(): string {
 }
 
 export function createBrowserKit() {
-  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, log, pause: nextTask })
+  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, home: { tab: HOME_PAGE, entry: ENTRY_PAGE }, log, pause: nextTask })
   const router = withHistory(core)
   const topId = () => {
     const p = router.getCurrentPages()
     return p[p.length - 1]?.id
   }
-  const storage = createJsonStorage({
-    getItem: (k) => localStorage.getItem(k),
-    setItem: (k, v) => localStorage.setItem(k, v),
-    removeItem: (k) => localStorage.removeItem(k),
-    keys: () => Object.keys(localStorage),
+  const backend = (store: globalThis.Storage) => ({
+    getItem: (k: string) => store.getItem(k),
+    setItem: (k: string, v: string) => store.setItem(k, v),
+    removeItem: (k: string) => store.removeItem(k),
+    keys: () => Object.keys(store),
   })
+  const storage = createJsonStorage(backend(localStorage))
+  const session = createJsonStorage(backend(sessionStorage))
   const files = createBrowserFiles()
   const oneTap: OneTap = {
     // One-tap sign-in needs the operator's SDK on a phone; never offered here.
@@ -185,6 +198,7 @@ export function createBrowserKit() {
     close() {},
   }
   const ui = createBrowserUi(topId)
+  closeLoadingWithPage(ui, router)
   // Stand-ins for the phone's provider apps say so, as a phone says an app is missing.
   const tell = (message: string) => ui.showToast({ title: message, icon: 'none' })
   // The payment apps and the App Store are played against the sandbox's own sides only.
@@ -193,6 +207,7 @@ export function createBrowserKit() {
     router,
     events: createEventBus((name, err) => log.error('events', name, err)),
     storage,
+    session,
     http: createFetchHttp(),
     sqlite: createBrowserSqlite(),
     files,
@@ -244,7 +259,7 @@ export function createBrowserKit() {
     keyboard: createBrowserKeyboard(),
     pullDown: createBrowserPullDown(),
     payment: createBrowserPayment(sheet, sandboxProvider(side)),
-    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side)),
+    iap: createBrowserIap(() => platformOf(navigator.userAgent).platform, sheet, sandboxStore(side, () => keptSignInToken(storage))),
     painter: createBrowserPainter(),
     log,
     md5,

@@ -8,7 +8,7 @@ import type { SqliteReply, SqliteRequest } from './sqliteWorker'
 export function createBrowserSqlite(): Sqlite {
   let worker: Worker | null = null
   let nextId = 1
-  const pending = new Map<number, { resolve(rows: any): void; reject(err: Error): void }>()
+  const pending = new Map<number, { resolve(value: any): void; reject(err: Error): void }>()
 
   function start(): Worker {
     const w = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })
@@ -18,7 +18,7 @@ export function createBrowserSqlite(): Sqlite {
       if (!call) return
       pending.delete(reply.id)
       if ('error' in reply) call.reject(new Error(reply.error))
-      else call.resolve(reply.rows)
+      else call.resolve('persistent' in reply ? reply.persistent : reply.rows)
     }
     w.onerror = (e) => {
       // The worker could not start or crashed: fail what waits, start afresh next time.
@@ -32,15 +32,17 @@ export function createBrowserSqlite(): Sqlite {
     return w
   }
 
+  function ask<T>(msg: Omit<SqliteRequest, 'id'>): Promise<T> {
+    worker ??= start()
+    const id = nextId++
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject })
+      worker!.postMessage({ ...msg, id })
+    })
+  }
+
   return {
-    exec(sql, params = []) {
-      worker ??= start()
-      const id = nextId++
-      const msg: SqliteRequest = { id, sql, params }
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject })
-        worker!.postMessage(msg)
-      })
-    },
+    exec: (sql, params = []) => ask({ sql, params }),
+    persistent: () => ask<boolean>({ ask: 'persistent' }),
   }
 }

@@ -8,12 +8,26 @@ export interface FakeClock extends Clock {
    * does; timers that fell due run once on the next `advance`.
    */
   jump(ms: number): void
+  /**
+   * Puts the clock at an instant, earlier or later, as a changed phone clock does:
+   * pending timers keep the time they have left and none runs.
+   */
+  set(instant: number | string): void
   pending(): number
 }
 
+/** Where a fake clock starts unless told: never the machine's own time. */
+export const FAKE_CLOCK_START = Date.parse('2026-03-14T10:00:00+08:00')
+
+export function instantOf(at: number | string): number {
+  const ms = typeof at === 'number' ? at : Date.parse(at)
+  if (!Number.isFinite(ms)) throw new Error(`not an instant: ${at}`)
+  return ms
+}
+
 /** Timers that run only when a test moves time. */
-export function createFakeClock(start = Date.now()): FakeClock {
-  let now = start
+export function createFakeClock(start: number | string = FAKE_CLOCK_START): FakeClock {
+  let now = instantOf(start)
   let nextId = 1
   const timers = new Map<TimerId, { at: number; fn: () => void; every?: number }>()
   const add = (fn: () => void, ms: number, every?: number) => {
@@ -28,6 +42,11 @@ export function createFakeClock(start = Date.now()): FakeClock {
     clearTimeout: (id) => void timers.delete(id),
     clearInterval: (id) => void timers.delete(id),
     pending: () => timers.size,
+    set(instant) {
+      const delta = instantOf(instant) - now
+      now += delta
+      for (const t of timers.values()) t.at += delta
+    },
     jump(ms) {
       now += Math.max(0, ms)
       for (const t of timers.values()) if (t.at < now) t.at = now

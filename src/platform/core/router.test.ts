@@ -6,12 +6,13 @@ import { pageUrl, parsePageUrl } from './url'
 const TABS = new Set(['tab/a', 'tab/b'])
 const KNOWN = new Set(['p/one', 'p/two', 'p/three', 'tab/a', 'tab/b'])
 
-function setup(pause?: () => Promise<void>) {
+function setup(pause?: () => Promise<void>, home?: { tab: string; entry: string }) {
   const calls: string[] = []
   const logs: unknown[] = []
   let n = 0
   const router = createRouter({
     pause,
+    home,
     isTab: (r) => TABS.has(r),
     log: { debug: () => {}, error: (...a) => void logs.push(a) },
     async loadPage(route) {
@@ -106,6 +107,30 @@ describe('router stack and lifecycle', () => {
     await expect(op(router)).rejects.toHaveProperty('errMsg')
     expect(names()).toEqual(['one1'])
     expect(logs).toHaveLength(1)
+  })
+
+  describe('back from a page alone on the stack', () => {
+    it.each([
+      ['a plain page opens the home tab', 'tab/a', '/p/one', ['one1.unload', 'a2.load({})', 'a2.show'], ['a2']],
+      ['another tab page opens the home tab, keeping itself', 'tab/a', '/tab/b', ['b1.hide', 'a2.load({})', 'a2.show'], ['a2']],
+      ['the home tab stays', 'tab/a', '/tab/a', [], ['a1']],
+      ['while the home tab has no page, the entry page opens', 'tab/missing', '/p/one', ['one1.unload', 'two2.load({})', 'two2.show'], ['two2']],
+    ])('%s', async (_, tab, first, calls, stack) => {
+      const { router, names, take } = setup(undefined, { tab, entry: 'p/two' })
+      await router.reLaunch(first)
+      take()
+      await expect(router.navigateBack(1)).resolves.toEqual({ errMsg: 'navigateBack:ok' })
+      expect(take()).toEqual(calls)
+      expect(names()).toEqual(stack)
+    })
+
+    it('goes back within the stack as before when there are pages below', async () => {
+      const { router, names } = setup(undefined, { tab: 'tab/a', entry: 'p/two' })
+      await router.reLaunch('/p/one')
+      await router.navigateTo('/p/three')
+      await router.navigateBack(5)
+      expect(names()).toEqual(['one1'])
+    })
   })
 
   it('tells close listeners of every page that unloads, until they stop listening', async () => {

@@ -13,6 +13,11 @@ export interface RouterOptions {
   onChange?(top: PageInstance | undefined): void
   /** Awaited between making a page's controller and starting it (the browser yields a task there). */
   pause?(): Promise<void>
+  /**
+   * Where back goes from a page alone on the stack (a reload or a link opened it):
+   * the home tab, or the entry page while the home tab cannot open.
+   */
+  home?: { tab: string; entry: string }
 }
 
 export interface RouterCore extends Router {
@@ -75,6 +80,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
     return page
   }
 
+
   function unload(page: PageInstance) {
     call(page, 'onUnload')
     if (tabPages.get(page.route) === page) tabPages.delete(page.route)
@@ -120,6 +126,47 @@ export function createRouter(opts: RouterOptions): RouterCore {
     return { page, fresh }
   }
 
+  async function relaunch(op: string, url: string) {
+    const route = routeOf(url)
+    const page = await create(op, url)
+    while (stack.length) unload(stack.pop()!)
+    for (const tab of [...tabPages.values()]) unload(tab)
+    if (opts.isTab(route)) tabPages.set(route, page)
+    stack.push(page)
+    enter(page)
+  }
+
+  async function showTab(op: string, url: string) {
+    const route = routeOf(url)
+    if (!opts.isTab(route)) throw new NavError(op, `"${route}" is not a tabbar page`)
+    const top = stack[stack.length - 1]
+    if (top && top.route === route && stack.length === 1) return
+    const { page, fresh } = await openTab(op, route)
+    // Close every page above the bottom; a tab page at the bottom is only hidden (once).
+    const bottomShown = stack.length === 1
+    while (stack.length > 1) unload(stack.pop()!)
+    const bottom = stack.pop()
+    if (bottom && bottom !== page) {
+      if (tabPages.get(bottom.route) !== bottom) unload(bottom)
+      else if (bottomShown) call(bottom, 'onHide')
+    }
+    stack.push(page)
+    if (fresh) enter(page)
+    else call(page, 'onShow')
+  }
+
+  /** Back from a page with nothing below it: there is always a way on. */
+  async function goHome() {
+    const home = opts.home
+    if (!home) throw new NavError('navigateBack', 'cannot navigate back at first page')
+    try {
+      await showTab('navigateBack', '/' + home.tab)
+    } catch (err) {
+      opts.log.error('router', 'home tab did not open', err)
+      await relaunch('navigateBack', '/' + home.entry)
+    }
+  }
+
   const router: RouterCore = {
     get tabPages() {
       return tabPages
@@ -162,41 +209,16 @@ export function createRouter(opts: RouterOptions): RouterCore {
     },
 
     reLaunch(url) {
-      return run('reLaunch', async () => {
-        const route = routeOf(url)
-        const page = await create('reLaunch', url)
-        while (stack.length) unload(stack.pop()!)
-        for (const tab of [...tabPages.values()]) unload(tab)
-        if (opts.isTab(route)) tabPages.set(route, page)
-        stack.push(page)
-        enter(page)
-      })
+      return run('reLaunch', () => relaunch('reLaunch', url))
     },
 
     switchTab(url) {
-      return run('switchTab', async () => {
-        const route = routeOf(url)
-        if (!opts.isTab(route)) throw new NavError('switchTab', `"${route}" is not a tabbar page`)
-        const top = stack[stack.length - 1]
-        if (top && top.route === route && stack.length === 1) return
-        const { page, fresh } = await openTab('switchTab', route)
-        // Close every page above the bottom; a tab page at the bottom is only hidden (once).
-        const bottomShown = stack.length === 1
-        while (stack.length > 1) unload(stack.pop()!)
-        const bottom = stack.pop()
-        if (bottom && bottom !== page) {
-          if (tabPages.get(bottom.route) !== bottom) unload(bottom)
-          else if (bottomShown) call(bottom, 'onHide')
-        }
-        stack.push(page)
-        if (fresh) enter(page)
-        else call(page, 'onShow')
-      })
+      return run('switchTab', () => showTab('switchTab', url))
     },
 
     navigateBack(delta = 1) {
       return run('navigateBack', async () => {
-        if (stack.length <= 1) throw new NavError('navigateBack', 'cannot navigate back at first page')
+        if (stack.length <= 1) return goHome()
         const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
         for (let i = 0; i < n; i++) unload(stack.pop()!)
         call(stack[stack.length - 1], 'onShow')

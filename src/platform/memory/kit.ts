@@ -1,13 +1,14 @@
 // The kit for tests: in-memory storage, fake clock, recorded UI, scripted
 // phone services. HTTP is real (loopback to the sandbox) and so is SQLite.
 import { loadController } from '@/app/pageModules'
-import { isTabRoute } from '@/app/pages'
+import { ENTRY_PAGE, HOME_PAGE, isTabRoute } from '@/app/pages'
 import type { DeviceInfo, Kit, Log, OneTap, ToastOptions } from '../kit'
 import { createFakeClock } from '../core/clock'
 import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter } from '../core/router'
+import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createMemorySqlite } from './sqlite'
 import { createMemoryCloud } from '../cloud'
@@ -29,7 +30,7 @@ import { createMemoryStatistics } from '../statistics'
 import { createMemoryKeyboard } from '../keyboard'
 import { createMemoryPullDown } from '../pullDown'
 import { createMemoryPayment, sandboxProvider } from '../payment'
-import { createMemoryIap, sandboxStore } from '../iap'
+import { createMemoryIap, keptSignInToken, sandboxStore } from '../iap'
 import { sandboxSide } from '../standinSheet'
 import { createMemoryPainter } from '../painter'
 
@@ -55,6 +56,10 @@ export interface MemoryKitOptions {
   /** Whether one-tap sign-in passes its pre-check. */
   oneTapAvailable?: boolean
   storage?: Record<string, unknown>
+  /** The fake clock's first instant (ms or ISO text); a fixed default otherwise. */
+  now?: number | string
+  /** The tab's session storage as stored text, as a reload finds it. */
+  session?: Record<string, string>
 }
 
 export interface LogEntry {
@@ -63,15 +68,18 @@ export interface LogEntry {
   args: unknown[]
 }
 
+const mapBackend = (map: Map<string, string>) => ({
+  getItem: (k: string) => (map.has(k) ? map.get(k)! : null),
+  setItem: (k: string, v: string) => void map.set(k, v),
+  removeItem: (k: string) => void map.delete(k),
+  keys: () => [...map.keys()],
+})
+
 export function createMemoryKit(opts: MemoryKitOptions = {}) {
-  const map = new Map<string, string>()
-  const storage = createJsonStorage({
-    getItem: (k) => (map.has(k) ? map.get(k)! : null),
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    keys: () => [...map.keys()],
-  })
+  const storage = createJsonStorage(mapBackend(new Map()))
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
+  const sessionItems = new Map(Object.entries(opts.session ?? {}))
+  const session = createJsonStorage(mapBackend(sessionItems))
 
   const logs: LogEntry[] = []
   const log: Log = {
@@ -81,7 +89,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
 
   let inFlight = 0
   const http = createFetchHttp((d) => (inFlight += d))
-  const clock = createFakeClock(Math.round(Date.now() / 1000) * 1000)
+  const clock = createFakeClock(opts.now)
 
   const ui = {
     toasts: [] as ToastOptions[],
@@ -176,7 +184,8 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
 
   const splash = { closedAt: null as number | null, close: () => void (splash.closedAt = clock.now()) }
   const events = createEventBus((name, err) => log.error('events', name, err))
-  const router = createRouter({ loadPage: loadController, isTab: isTabRoute, log })
+  const router = createRouter({ loadPage: loadController, isTab: isTabRoute, home: { tab: HOME_PAGE, entry: ENTRY_PAGE }, log })
+  closeLoadingWithPage(ui, router)
   // The provider and store sides of the payment doubles are the sandbox's, as in the browser.
   const side = sandboxSide((d) => (inFlight += d))
 
@@ -184,6 +193,9 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     router,
     events,
     storage,
+    session,
+    /** The session storage's stored text, to carry into a reloaded app. */
+    sessionItems,
     http,
     sqlite: createMemorySqlite((d) => (inFlight += d)),
     files,
@@ -212,7 +224,7 @@ export function createMemoryKit(opts: MemoryKitOptions = {}) {
     keyboard: createMemoryKeyboard(),
     pullDown: createMemoryPullDown(),
     payment: createMemoryPayment(sandboxProvider(side)),
-    iap: createMemoryIap(sandboxStore(side), device.info.platform === 'ios'),
+    iap: createMemoryIap(sandboxStore(side, () => keptSignInToken(storage)), device.info.platform === 'ios'),
     painter: createMemoryPainter(),
     log,
     logs,

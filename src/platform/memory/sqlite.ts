@@ -17,11 +17,16 @@ function loadModule(): Promise<Sqlite3Static> {
   return module
 }
 
-/** `onFlight` is told +1 when a statement starts and -1 when it ends, so a test can wait for the database too. */
-export function createMemorySqlite(onFlight: (delta: number) => void = () => {}): Sqlite {
+/**
+ * `onFlight` is told +1 when a statement starts and -1 when it ends, so a test can wait for the database too.
+ * A test sets `stored` false to play a browser without a stored database; statements still run.
+ */
+export function createMemorySqlite(onFlight: (delta: number) => void = () => {}) {
   let db: Promise<Database> | null = null
-  return {
-    async exec(sql, params = []) {
+  const sqlite = {
+    stored: true,
+    persistent: async () => sqlite.stored,
+    async exec(sql: string, params: SqlValue[] = []) {
       onFlight(1)
       try {
         db ??= loadModule().then((sqlite3) => new sqlite3.oo1.DB(':memory:', 'c'))
@@ -38,4 +43,5 @@ export function createMemorySqlite(onFlight: (delta: number) => void = () => {})
       }
     },
   }
+  return sqlite satisfies Sqlite
 }

@@ -75,7 +75,8 @@ export default function createPage() {
     kit.ui.showLoading({ title: '加载中...' })
     let reply
     try {
-      reply = (await app.$https.post<IndustryGroup[]>('home/exam_list')).data
+      // Without a reply the next show asks again.
+      reply = (await app.$https.post<IndustryGroup[]>('home/exam_list', {}, { onFail: () => void (loaded = false) })).data
     } catch {
       return
     }

@@ -132,11 +132,17 @@ describe('starting', () => {
       '2026-12-26',
     ])
     expect(JSON.parse(u.searchParams.get('obj')!)).toEqual({ subject_id: 201, purchased: 1 })
+  })
 
-    await t.close()
+  it.each([
+    ['"做题"', (p: DailyPage, s: DailySubject) => p.start(s)],
+    ['"积分再来一次", points enough', (p: DailyPage, s: DailySubject) => ((p.state.user_integral = DAILY_POINTS), p.again(s))],
+    ['"积分再来一次", points short', (p: DailyPage, s: DailySubject) => ((p.state.user_integral = 0), p.again(s))],
+  ])('signed out, %s starts the sign-in for this page and nothing else', async (_, tap) => {
     const out = await open({ signedIn: false })
-    out.start(subject())
+    tap(out, subject())
     await t.settle()
+    expect(modalState.current).toBeNull()
     expect(t.routes()).toEqual([ROUTE, 'pages/login/accountLogin'])
     expect(t.top().query.lastController).toBe('dailyPractice')
   })

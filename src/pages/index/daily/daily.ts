@@ -103,6 +103,13 @@ export default function createDailyPage() {
     await app.$https.post('daily/share').catch(() => undefined)
   }
 
+  /** Signed out, a start signs in first (and comes back here). */
+  function signInFirst(): boolean {
+    if (signedInUser()) return false
+    app.$login.goLogin('dailyPractice')
+    return true
+  }
+
   const page = {
     state,
 
@@ -167,15 +174,13 @@ export default function createDailyPage() {
 
     /** "做题". */
     start(subject: DailySubject) {
-      if (!signedInUser()) {
-        app.$login.goLogin('dailyPractice')
-        return
-      }
+      if (signInFirst()) return
       openPractice(subject, false)
     },
 
     /** "积分再来一次". */
     again(subject: DailySubject) {
+      if (signInFirst()) return
       if (canPay(state.user_integral, state.integral)) {
         openPractice(subject, true)
         return

@@ -31,6 +31,8 @@ export interface PracticeClock {
   activity(): void
   startCountDown(seconds: number, onEnd: () => void): void
   stopCountDown(): void
+  /** When the count-down ends, or ended, on the kit's clock (ms); null before one starts. */
+  countDownEnd(): number | null
   dispose(): void
 }
 
@@ -42,7 +44,7 @@ export function createClock(state: ClockState, clock: Clock): PracticeClock {
   let run: { at: number; shown: number; second: number } | null = null
   let lastActivity = clock.now()
   let countDownTimer: number | null = null
-  let deadline = 0
+  let deadline: number | null = null
 
   /** Brings the count-up to `at`, never past the moment the idle pause falls due. */
   function sync(at: number): number {
@@ -104,11 +106,13 @@ export function createClock(state: ClockState, clock: Clock): PracticeClock {
     activity,
     startCountDown(seconds, onEnd) {
       stopCountDown()
-      deadline = clock.now() + seconds * 1000
-      state.countDown = seconds
-      state.countDownText = secondsText(seconds)
+      const end = clock.now() + seconds * 1000
+      deadline = end
+      // Seconds left from a kept deadline may have a fraction: shown as started.
+      state.countDown = Math.ceil(seconds)
+      state.countDownText = secondsText(state.countDown)
       countDownTimer = clock.setInterval(() => {
-        state.countDown = Math.max(0, Math.ceil((deadline - clock.now()) / 1000))
+        state.countDown = Math.max(0, Math.ceil((end - clock.now()) / 1000))
         state.countDownText = secondsText(state.countDown)
         if (state.countDown === 0) {
           stopCountDown()
@@ -117,6 +121,7 @@ export function createClock(state: ClockState, clock: Clock): PracticeClock {
       }, 1000)
     },
     stopCountDown,
+    countDownEnd: () => deadline,
     dispose() {
       stop()
       stopCountDown()

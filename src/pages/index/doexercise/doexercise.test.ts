@@ -798,4 +798,25 @@ describe('settings and guide', () => {
     expect(page.state.doNotesShow).toBe(false)
     expect(dialog()).toEqual(asks ? { title: '提示', content: '是否保存笔记?', cancel: '不保存', confirm: '保存' } : null)
   })
+
+  it.each([
+    ['nothing typed', '', null, null, 1],
+    ['"不保存"', '这是一条新的笔记内容', 'cancel', null, 1],
+    ['a saved note', '这是一条新的笔记内容', 'confirm', { code: 200, info: '保存成功' }, 1],
+    ['a refused save', '这是一条新的笔记内容', 'confirm', { code: 0, info: '内容含有敏感词' }, 0],
+  ] as const)('on a question opened from search, closing the note panel with %s asks before it leaves', async (_, typed, press, reply, backs) => {
+    const page = await withList([question(1, '1')], { obj: JSON.stringify({ from: 'search' }) })
+    const back = vi.spyOn(t.kit.router, 'navigateBack')
+    page.state.doNotesShow = true
+    page.state.notes = typed
+    page.state.noteNum = typed.length
+    page.close('note')
+    if (press) {
+      expect([dialog()?.content, back.mock.calls.length]).toEqual(['是否保存笔记?', 0])
+      if (reply) vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ statusCode: 200, data: reply, header: {} })
+      pressModal(press)
+      await t.settle()
+    }
+    expect(back).toHaveBeenCalledTimes(backs)
+  })
 })

@@ -26,6 +26,7 @@ import {
   updateChoice,
   clearAnswers,
 } from './judge'
+import { keepPractice, type PracticeKeeper } from './keep'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
 import { complete, isEssay } from './normalise'
@@ -86,6 +87,7 @@ export default function createPage(): PracticePage {
   let phase: 'idle' | 'sending' | 'reporting' | 'saved' = 'idle'
   const handedIn = ref(false)
   let stopLeaveGuard: (() => void) | null = null
+  let keeper: PracticeKeeper | null = null
 
   function later(ms: number, fn: () => void) {
     const id = app.kit.clock.setTimeout(() => {
@@ -118,7 +120,7 @@ export default function createPage(): PracticePage {
   function ensureCountDown() {
     if (!state.showCountDown || countDownStarted) return
     countDownStarted = true
-    clock.startCountDown(state.time_long, () => page.downOver())
+    clock.startCountDown(keeper?.countDownFrom(state.time_long) ?? state.time_long, () => page.downOver())
   }
 
   /** Puts the questions on the page and starts what a ready page runs. */
@@ -136,9 +138,12 @@ export default function createPage(): PracticePage {
     if ((state.recordType === 'test' && Number(state.record_status) === 1) || ['collectReform', 'errorReform'].includes(state.recordType)) {
       page.resetPractice(false)
     }
+    // A practice that a reload broke off goes on where it was.
+    const resumed = keeper?.restore({ reset: (clearSigns) => page.resetPractice(clearSigns), stopClock: () => clock.stop() })
+    if (resumed) moveTo(resumed.current, false)
     // The clock starts at load unless the guide is about to show: it then starts when the
     // guide ends (the exam pattern and an essay first never show the guide).
-    if (!state.viewMode && (state.isFirst === '1' || !state.stepShow)) later(700, () => page.countTime())
+    if (!state.viewMode && (state.isFirst === '1' || !state.stepShow)) later(700, () => page.countTime(...(resumed?.clock ?? [])))
     else page.loadSideData()
     ensureCountDown()
     followCurrent()
@@ -252,7 +257,9 @@ export default function createPage(): PracticePage {
   function judgeNow(t: Tally) {
     state.isSeeAnswer = true
     for (const q of state.examList) {
-      if (isEssay(q) && isAnswered(q)) q.analysisShow = q.judgeShow = true
+      if (!isEssay(q) || !isAnswered(q)) continue
+      q.analysisShow = q.judgeShow = true
+      keeper?.touch(q)
     }
     const first = t.unjudgedEssays[0]
     if (first) moveTo(state.examList.indexOf(first))
@@ -294,6 +301,7 @@ export default function createPage(): PracticePage {
       state.isFirst = String(kit.storage.get('isDoFirst') ?? '')
       const { list, ...values } = readLaunch(query)
       Object.assign(state, values, answerSettings(Number(values.testPattern) === 2))
+      keeper = keepPractice(state, { session: kit.session, clock: kit.clock, log: kit.log, handedIn, countDownEnd: () => clock.countDownEnd() })
       state.step3Top = (Number(app.globalData.statusHeight) || 0) + 44
       kit.events.$on('updateData', onUpdateData)
       kit.events.$on('is_digg', onDigg)
@@ -330,6 +338,7 @@ export default function createPage(): PracticePage {
       stopFollowing?.()
       stopLeaveGuard?.()
       app.kit.leave.hold(page, false)
+      keeper?.end()
       clock?.dispose()
       side.close()
       for (const id of timeouts) app.kit.clock.clearTimeout(id)
@@ -360,6 +369,7 @@ export default function createPage(): PracticePage {
       if (!q || !option || state.isClick || option.isGrey || held > TOUCH_TAP_MS) return
       state.isDoTest = true
       if (q.analysisShow) return
+      keeper?.touch(q)
       toggleOption(q, optIndex)
       updateChoice(q, typeNum)
       if (!isSingle(q)) return
@@ -376,6 +386,7 @@ export default function createPage(): PracticePage {
 
     longPressOption(qIndex, optIndex) {
       const q = state.examList[qIndex]
+      keeper?.touch(q)
       if (q) toggleExcluded(q, optIndex)
     },
 
@@ -385,12 +396,15 @@ export default function createPage(): PracticePage {
       state.isDoTest = true
       // Writing an answer is activity: the idle pause must not fall mid-sentence.
       clock.activity()
+      keeper?.touch(q)
       typeEssay(q, value, typeNum)
     },
 
     judgeEssay(qIndex, value: JudgeValue) {
       const q = state.examList[qIndex]
-      if (q?.judgeShow) judgeEssayAs(q, value, typeNum)
+      if (!q?.judgeShow) return
+      keeper?.touch(q)
+      judgeEssayAs(q, value, typeNum)
     },
 
     openScore(qIndex) {
@@ -414,6 +428,7 @@ export default function createPage(): PracticePage {
       const q = state.examList[state.scoreIndex]
       // Without a number there is nothing to write; the popup stays for one.
       if (!q || state.askScoreInput === '') return
+      keeper?.touch(q)
       scoreEssay(q, state.askScoreInput, typeNum)
       page.cancelScore()
     },
@@ -421,6 +436,7 @@ export default function createPage(): PracticePage {
     toggleSign() {
       const q = currentQuestion()
       if (!q || state.viewMode) return
+      keeper?.touch(q)
       const marked = toggleMark(q, typeNum)
       state.isSign = marked
       const { ui, storage } = app.kit
@@ -439,6 +455,7 @@ export default function createPage(): PracticePage {
       if (!q) return
       // A shown answer of an answered question stays shown.
       if (isAnswered(q) && state.isSeeAnswer) return
+      keeper?.touch(q)
       state.isSeeAnswer = !state.isSeeAnswer
       q.analysisShow = !q.analysisShow
       if (isEssay(q)) q.judgeShow = false
@@ -449,6 +466,7 @@ export default function createPage(): PracticePage {
     showAnalysis() {
       const q = currentQuestion()
       if (state.basicIdx !== 2 || !q) return
+      keeper?.touch(q)
       showAnswerOf(q)
       state.isSeeAnswer = true
     },
@@ -642,6 +660,7 @@ export default function createPage(): PracticePage {
       void page.getSwiperHeight()
       if (!state.examPattern) page.countTime()
       ensureCountDown()
+      keeper?.reset(clearSigns)
     },
 
     allReform() {
@@ -688,13 +707,12 @@ export default function createPage(): PracticePage {
 
     close(kind?: CloseKind) {
       state.seekShow = state.setShow = state.toAskShow = state.allReformShow = state.doNotesShow = state.promptShow = false
-      if (state.from === 'search' || kind === 'back') {
-        void app.kit.router.navigateBack().catch(() => undefined)
-        return
-      }
-      if (kind !== 'note') return
+      const back = () => void app.kit.router.navigateBack().catch(() => undefined)
+      const leaves = state.from === 'search' || kind === 'back'
+      if (kind !== 'note') return leaves ? back() : undefined
+      // A typed note is offered for saving before the page is left.
       const notes = currentQuestion()?.testNotes
-      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '')
+      side.notes.offerSave(Array.isArray(notes) ? (notes[0] as { content?: unknown } | undefined)?.content : '', leaves ? back : undefined)
     },
 
     async upMember() {

@@ -157,6 +157,39 @@ describe('ask page', () => {
     expect(t.routes().at(-1)).toBe(PRACTICE)
   })
 
+  it('a sent ask keeps the page locked until it goes back; a refused one may be sent again', async () => {
+    const { page, sent } = await openQuiz({ item_id: 100100, examType: 3, know_id: 1001 })
+    page.input(TEN)
+    replyInstead(t, 'note/submit_question', { code: 0, info: '提问次数已用完' }, () => sent().length === 0)
+    await page.submit()
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toMatchObject({ title: '提问次数已用完', icon: 'none' })
+    await page.submit()
+    await t.settle()
+    expect(sent()).toHaveLength(2)
+    t.kit.clock.advance(1000)
+    await page.submit()
+    await t.settle()
+    expect(sent()).toHaveLength(2)
+    t.kit.clock.advance(500)
+    await t.settle()
+    expect(t.routes().at(-1)).toBe(PRACTICE)
+  })
+
+  it('a page closed before the delay is not followed by a second step back', async () => {
+    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+    await t.open(PRACTICE)
+    await t.open(SUBJECTS)
+    const page = (await t.open(QUIZ, { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001 }) })).controller
+    page.input(TEN)
+    await page.submit()
+    await t.settle()
+    await t.kit.router.navigateBack(1)
+    t.kit.clock.advance(1500)
+    await t.settle()
+    expect(t.routes()).toEqual([PRACTICE, SUBJECTS])
+  })
+
   it('uploads the chosen picture re-encoded at quality 20 and sends its address, waiting for an upload in flight', async () => {
     const { page, sent } = await openQuiz({ item_id: 100100, examType: 3, know_id: 1001 })
     const picker = t.kit.imagePicker as MemoryImagePicker

@@ -167,6 +167,18 @@ describe("a paper's media", () => {
     for (const { url } of listed) expect(t.kit.files.saved.has(t.kit.storage.get(url))).toBe(true)
   })
 
+  it('downloaded again, keeps one file per address: the files it replaced are removed', async () => {
+    await setup()
+    await download({ id: 301, is_free: 1 })
+    const firstKept = [...t.kit.files.saved]
+    await download({ id: 301, is_free: 1 })
+    const urls = [...new Set(mediaOf())]
+    expect(mediaOf()).toHaveLength(2 * urls.length)
+    const current = urls.map((url) => t.kit.storage.get(url))
+    expect([...t.kit.files.saved].sort()).toEqual([...current].sort())
+    expect(current.filter((path) => firstKept.includes(path))).toEqual([])
+  })
+
   it.each<[string, (url: string) => void, string[], boolean]>([
     ['answered 404', (url) => t.kit.files.script(url, { statusCode: 404 }), ['下载成功', '下载失败'], false],
     ['timed out', (url) => t.kit.files.script(url, { statusCode: 0, fail: true }), ['下载成功'], false],

@@ -79,6 +79,24 @@ describe('paper detail', () => {
   })
 })
 
+describe('pre-exam introduction', () => {
+  it.each([
+    [0, ['会员权益', '立即购买']],
+    ['0', ['会员权益', '立即购买']],
+    [undefined, ['会员权益', '立即购买']],
+    [1, ['暂未开放']],
+    ['1', ['暂未开放']],
+    [true, ['暂未开放']],
+  ])('purchased %j offers %j', async (purchased, buttons) => {
+    installApp(createMemoryKit())
+    const page = createSecret()
+    Object.assign(page.state, { view: 'intro', purchased })
+    const wrapper = keep(mount(SecretView, { props: { page } }))
+    await nextTick()
+    expect(wrapper.findAll('.secret-actions > *').map((b) => b.text())).toEqual(buttons)
+  })
+})
+
 describe('pre-exam count-down line', () => {
   it.each([
     [null, false],

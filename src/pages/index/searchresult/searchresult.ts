@@ -71,7 +71,8 @@ export default function createPage() {
     stems.reset()
     loadProducts()
     stems.next(word)
-    void materials.reload()
+    // As the other tabs, the hits shown stay until the new word's come.
+    void materials.reload({ keep: true })
   }
 
   /** Products and stems need an account; signed out, the tap signs in instead. */

@@ -1,37 +1,40 @@
-import { app } from '@/app/app'
-import { NETWORK_TIMEOUT } from '@/app/pages'
+import type { RequestOptions } from '@/request/request'
 
 /**
- * Keeps a second tap from sending a second request while the first is out.
- * A reply the request service swallows (code 501, an HTTP error) never
- * settles, so the lock also lets go after the network time-out.
+ * Keeps a second tap from sending a second request while the first is out. A
+ * reply the request service swallows (an HTTP error, a body that is no reply,
+ * code 501) never settles, so the task hands `options` to its request: a
+ * failure lets go of the lock through them.
  */
 export function createInFlight() {
   let busy = false
-  let timer: number | undefined
+  // Bumped by every run and release: a late end of an earlier run lets go of nothing.
+  let runs = 0
 
   function release() {
+    runs++
     busy = false
-    if (timer !== undefined) app.kit.clock.clearTimeout(timer)
-    timer = undefined
   }
 
   return {
     get busy() {
       return busy
     },
-    /** Runs `task` unless one is already running; the lock holds until it settles. */
-    run(task: () => Promise<unknown>): Promise<void> {
+    /** Runs `task` unless one is already running; the lock holds until it settles or its request fails. */
+    run(task: (options: RequestOptions) => Promise<unknown>): Promise<void> {
       if (busy) return Promise.resolve()
       busy = true
-      timer = app.kit.clock.setTimeout(release, NETWORK_TIMEOUT)
+      const mine = ++runs
+      const done = () => {
+        if (mine === runs) busy = false
+      }
       let pending: Promise<unknown>
       try {
-        pending = task()
+        pending = task({ onFail: done })
       } catch (err) {
         pending = Promise.reject(err)
       }
-      return pending.then(release, release)
+      return pending.then(done, done)
     },
     release,
   }

@@ -296,8 +296,8 @@ export function createSmsPage(kind: SmsPageKind) {
     /** The code button. */
     getCode(): Promise<void> {
       if (!state.accepted || state.wait > 0) return Promise.resolve()
-      return requesting.run(async () => {
-        const res = await app.$https.post('home/sms', { mobile: state.phone, state: cfg.purpose })
+      return requesting.run(async (options) => {
+        const res = await app.$https.post('home/sms', { mobile: state.phone, state: cfg.purpose }, options)
         if (!isOk(res.data)) {
           toast(res.data.info)
           return
@@ -314,10 +314,10 @@ export function createSmsPage(kind: SmsPageKind) {
         toast(AGREEMENT_TOAST)
         return Promise.resolve()
       }
-      return submitting.run(async () => {
+      return submitting.run(async (options) => {
         if (cfg.usage) app.$module.inNewModelWithModule(0, cfg.usage)
         kit.ui.showLoading({ title: cfg.loading })
-        const res = await app.$https.post(cfg.path, cfg.fields(state))
+        const res = await app.$https.post(cfg.path, cfg.fields(state), options)
         kit.ui.hideLoading()
         if (!isOk(res.data)) {
           if (cfg.failUsage) app.$module.inNewModelWithModule(0, cfg.failUsage)

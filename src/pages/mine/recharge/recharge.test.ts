@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { holdReplies } from '@/testing/hold'
 import { readQueue } from '@/request/statisticsModel'
 import type { IapAnswer } from '@/platform/iap'
 import { modalState } from '@/services/showModal'
@@ -118,11 +119,25 @@ describe('buying coins', () => {
     expect(page.state.busy).toBe(true)
   })
 
+  it('a receipt check answered 501 lifts the cover at once, the flag still up', async () => {
+    await iphone()
+    const page = await recharge()
+    // Signed out on the server once bought: the check's reply (501) is swallowed by the request service.
+    const request = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = (o) => {
+      if (o.url.endsWith('/Apple/checkTransfer')) t.sandbox.state.sessions = {}
+      return request(o)
+    }
+    await page.buy(thirty)
+    await t.settle()
+    expect(page.state.busy).toBe(true)
+    expect(flag()).toBe(true)
+  })
+
   it('a receipt check that never answers lifts the cover after the network time-out, the flag still up', async () => {
     await iphone()
     const page = await recharge()
-    // Signed out on the server: the reply (501) is swallowed by the request service.
-    t.sandbox.state.sessions = {}
+    const release = holdReplies(t, (body) => body.includes('receipt'))
     const buying = page.buy(thirty)
     await t.settle()
     expect(page.state.busy).toBe(false)
@@ -130,6 +145,7 @@ describe('buying coins', () => {
     await buying
     expect(page.state.busy).toBe(true)
     expect(flag()).toBe(true)
+    release()
   })
 })
 

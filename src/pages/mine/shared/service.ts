@@ -18,9 +18,7 @@ export function callService(where: string): void {
  * code 200; a refusal shows its `info` and resolves null, as does a request
  * that brings no reply (the request service has said so).
  */
-export function postBehindLoading<T>(title: string, path: string, fields: Record<string, unknown> = {}): Promise<{ data: T | undefined } | null> {
-  return new Promise((resolve) => {
-    const send = () => app.$https.post<T>(path, fields, { onFail: () => resolve(null) })
-    void shownRequest(title, send).then((reply) => resolve(reply ? { data: reply.data } : null))
-  })
+export async function postBehindLoading<T>(title: string, path: string, fields: Record<string, unknown> = {}): Promise<{ data: T | undefined } | null> {
+  const reply = await shownRequest(title, (options) => app.$https.post<T>(path, fields, options))
+  return reply ? { data: reply.data } : null
 }

@@ -89,7 +89,7 @@ describe('the months', () => {
   it('the points and success pages ask for the calendar month of the phone at 00:30 on the 1st in UTC+8', async () => {
     process.env.TZ = 'Asia/Shanghai'
     await start()
-    t.kit.clock.jump(Date.UTC(2027, 1, 28, 16, 30) - t.kit.clock.now())
+    t.kit.clock.set(Date.UTC(2027, 1, 28, 16, 30))
     const points = (await t.open(POINTS)).controller as SignIntegralPage
     await t.open(SUCCESS)
     expect([points.state.month, points.range.minDate.getMonth(), points.range.maxDate.getDate()]).toEqual(['2027-03', 2, 31])
@@ -107,9 +107,10 @@ describe('the months', () => {
 
 describe('the points page', () => {
   it('a check-in today: its day marked, the balance, the missions with the sign-in done', async () => {
+    // A phone in China, where the service's days begin.
+    process.env.TZ = 'Asia/Shanghai'
     await start()
-    // Midday in UTC: the same day in China, where the service's days begin.
-    t.kit.clock.jump(Date.UTC(2027, 5, 15, 4, 0) - t.kit.clock.now())
+    t.kit.clock.set(Date.UTC(2027, 5, 15, 4, 0))
     await t.app.$https.post('point/sign', {})
     const page = (await t.open(POINTS)).controller as SignIntegralPage
     const today = new Date(t.kit.clock.now()).getDate()

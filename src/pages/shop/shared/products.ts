@@ -1,5 +1,5 @@
 import { app } from '@/app/app'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 
 // Membership products as `product/index` sends them, and the small readings
 // the shop and the purchase page share. The server sends prices, counts and
@@ -75,7 +75,7 @@ export function fetchProducts(examId: unknown, loading = true): Promise<unknown 
       if (loading) kit.ui.hideLoading()
       const reply = res.data
       if (isOk(reply)) return reply.data
-      kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+      toastInfo(reply?.info)
       return null
     },
     () => new Promise<never>(() => {}),

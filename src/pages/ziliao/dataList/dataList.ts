@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk, pathWith, type ApiReply } from '@/request/request'
+import { isOk, pathWith, replyOrNull, toastInfo, type ApiReply } from '@/request/request'
+import { mayKeepDownloads } from '@/services/db'
 import type { MaterialSubject } from '../dataClassification/dataClassification'
 import {
   DOWNLOAD_TEXT,
@@ -54,7 +55,7 @@ export default function createPage() {
     downloaded: [] as DownloadedMaterial[],
   })
   const examId = () => kit.storage.get('examId') ?? ''
-  const toast = (reply: ApiReply | undefined) => kit.ui.showToast({ title: String(reply?.message ?? reply?.info ?? ''), icon: 'none' })
+  const toast = (reply: ApiReply | undefined) => toastInfo(reply?.message ?? reply?.info)
   // A list reply belongs to the filter it was asked for; a new filter drops older replies.
   let listGen = 0
   let loading = false
@@ -80,8 +81,12 @@ export default function createPage() {
     loading = true
     kit.ui.showLoading({ title: '加载中...' })
     state.footer = 'loading'
-    const request = app.$https.get<{ list?: MaterialDownloadItem[]; total_page?: number | string }>(
-      pathWith('doc/mine/list', examId(), state.subjectId, state.typeId, page, PAGE_SIZE),
+    const request = replyOrNull((options) =>
+      app.$https.get<{ list?: MaterialDownloadItem[]; total_page?: number | string }>(
+        pathWith('doc/mine/list', examId(), state.subjectId, state.typeId, page, PAGE_SIZE),
+        {},
+        options,
+      ),
     )
     const rows = await readDownloaded()
     if (gen === listGen) state.downloaded = rows
@@ -90,6 +95,8 @@ export default function createPage() {
       if (gen !== listGen) return
       kit.ui.hideLoading()
       state.footer = 'nomore'
+      // No reply: the page stays where it was, and the bottom asks for it again.
+      if (!res) return
       if (!isOk(res.data)) return toast(res.data)
       const data = res.data.data ?? {}
       const list = (Array.isArray(data.list) ? data.list : []).map((raw): MaterialDownloadItem => {
@@ -101,10 +108,6 @@ export default function createPage() {
       state.items = state.items.concat(list)
       state.page = page
       state.totalPage = Number(data.total_page) || 0
-    } catch {
-      if (gen !== listGen) return
-      kit.ui.hideLoading()
-      state.footer = 'nomore'
     } finally {
       if (gen === listGen) loading = false
     }
@@ -133,9 +136,11 @@ export default function createPage() {
     }
     downloadsRunning.add(id)
     try {
+      if (!(await mayKeepDownloads())) return
       const got = await fetchMaterialFile(id, () => setItem(item, 2))
+      if (got.kind === 'unanswered') return
       if (got.kind === 'refused') {
-        kit.ui.showToast({ title: got.message, icon: 'none' })
+        toastInfo(got.message)
         return
       }
       kit.ui.hideLoading()
@@ -144,13 +149,15 @@ export default function createPage() {
         kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
-      kit.ui.showToast({ title: '下载成功', icon: 'success' })
-      setItem(item, 4, got.path)
-      if (!(await recordDownload(id, { ...item }, got.path))) {
+      // A success is claimed only once the row is kept.
+      if (!(await recordDownload(id, { ...item, status: 4, text: DOWNLOAD_TEXT[4], path: got.path }, got.path))) {
         await removeKept(got.path)
         setItem(item, 3)
-        delete item.path
+        kit.ui.showToast({ title: '下载失败', icon: 'none' })
+        return
       }
+      setItem(item, 4, got.path)
+      kit.ui.showToast({ title: '下载成功', icon: 'success' })
     } finally {
       downloadsRunning.delete(id)
     }

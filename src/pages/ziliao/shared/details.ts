@@ -3,9 +3,10 @@ import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { miniProgramPath, miniProgramShare } from '@/services/miniProgramShare'
 import { pageUrl } from '@/platform/core/url'
-import { isOk, pathWith } from '@/request/request'
+import { isOk, pathWith, replyOrNull, toastInfo } from '@/request/request'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
+import { mayKeepDownloads } from '@/services/db'
 import { DOWNLOAD_TEXT, downloadsRunning, ensureTable, fetchMaterialFile, findDownloaded, openKept, recordDownload, removeKept, userTable } from './materialStore'
 
 // The material details page and the document details page: one controller,
@@ -208,15 +209,11 @@ export function createDetailsPage(kind: DetailsKind) {
     if (exchanging) return
     exchanging = true
     kit.ui.showLoading({ title: '正在兑换...' })
-    try {
-      const res = await app.$https.post(twin.exchangePath, { sourceId: state.id })
-      kit.ui.hideLoading()
-      if (isOk(res.data)) kit.ui.showToast({ title: '兑换成功', icon: 'success' })
-    } catch {
-      kit.ui.hideLoading()
-    } finally {
-      exchanging = false
-    }
+    const res = await replyOrNull((options) => app.$https.post(twin.exchangePath, { sourceId: state.id }, options))
+    exchanging = false
+    kit.ui.hideLoading()
+    if (res && isOk(res.data)) kit.ui.showToast({ title: '兑换成功', icon: 'success' })
+    // Also after a lost reply: the exchange may have gone through.
     await reload()
   }
 
@@ -230,24 +227,28 @@ export function createDetailsPage(kind: DetailsKind) {
     }
     downloadsRunning.add(id)
     try {
+      if (!(await mayKeepDownloads())) return
       kit.ui.showLoading({ title: '下载中...' })
       // The table is needed only once the file is kept: make sure of it meanwhile.
       const [, got] = await Promise.all([ensureTable(), fetchMaterialFile(id)])
       kit.ui.hideLoading()
+      if (got.kind === 'unanswered') return
       if (got.kind === 'refused') {
-        kit.ui.showToast({ title: got.message, icon: 'none' })
+        toastInfo(got.message)
         return
       }
       if (got.kind === 'failed') {
         kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
-      kit.ui.showToast({ title: '下载成功', icon: 'success' })
       const record = { ...state.details, status: 4, text: DOWNLOAD_TEXT[4], path: got.path }
+      // A success is claimed only once the row is kept.
       if (!(await recordDownload(id, record, got.path))) {
         await removeKept(got.path)
+        kit.ui.showToast({ title: '下载失败', icon: 'none' })
         return
       }
+      kit.ui.showToast({ title: '下载成功', icon: 'success' })
       await lookUp()
     } finally {
       downloadsRunning.delete(id)

@@ -1,5 +1,5 @@
 import { app } from '@/app/app'
-import { isOk, pathWith } from '@/request/request'
+import { isOk, pathWith, replyOrNull } from '@/request/request'
 import { materialTable } from '@/services/db'
 import { readRecord } from '@/pages/login/shared/records'
 import { downloadAndKeep, isWebAddress } from '@/services/remoteFiles'
@@ -118,20 +118,18 @@ export const downloadsRunning = new Set<string>()
 export type FetchOutcome =
   | { kind: 'kept'; path: string }
   /** `doc/down` refused: its message is for the user. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: unknown }
+  /** `doc/down` brought no reply: the request service has told the user. */
+  | { kind: 'unanswered' }
   /** Anything else went wrong: no file is kept. */
   | { kind: 'failed' }
 
 /** Asks `doc/down` for the file, downloads it and keeps it. */
 export async function fetchMaterialFile(id: unknown, onAddress?: () => void): Promise<FetchOutcome> {
-  let address: unknown
-  try {
-    const res = await app.$https.get(pathWith('doc/down', id))
-    if (!isOk(res.data)) return { kind: 'refused', message: String(res.data?.message ?? res.data?.info ?? '') }
-    address = (res.data.data as { path?: unknown } | undefined)?.path
-  } catch {
-    return { kind: 'failed' }
-  }
+  const res = await replyOrNull((options) => app.$https.get(pathWith('doc/down', id), {}, options))
+  if (!res) return { kind: 'unanswered' }
+  if (!isOk(res.data)) return { kind: 'refused', message: res.data?.message ?? res.data?.info }
+  const address = (res.data.data as { path?: unknown } | undefined)?.path
   if (!isWebAddress(address)) return { kind: 'failed' }
   onAddress?.()
   const path = await downloadAndKeep(address, 'files', 'materials')

@@ -108,22 +108,29 @@ export default function createTreequestionPage() {
       state.page += 1
       const number = state.page
       const subjectId = state.subject_id
-      const failed = () => {
+      // A refusal empties the list, so paging starts again from the first page.
+      const refused = () => {
         if (seq !== loadSeq) return
         loading = false
         state.page = 0
         state.end = false
       }
+      // No reply: the loaded pages stay, and the next reach asks for this page again.
+      const unanswered = () => {
+        if (seq !== loadSeq) return
+        loading = false
+        state.page = number - 1
+      }
       let res
       try {
-        res = await app.$https.post('vorl/getVorlItem', { page: number, limit: PAGE_SIZE, subject_id: subjectId, type: 'vorl', token: token() }, { onFail: failed })
+        res = await app.$https.post('vorl/getVorlItem', { page: number, limit: PAGE_SIZE, subject_id: subjectId, type: 'vorl', token: token() }, { onFail: unanswered })
       } catch {
         return
       }
       if (closed || seq !== loadSeq) return
       loading = false
       if (!isOk(res.data)) {
-        failed()
+        refused()
         state.list = []
         state.showList = false
         toastInfo(res.data.info)

@@ -17,6 +17,9 @@ export default function createPage() {
   })
   const asks = createAsks(form, { target: () => null, changed: () => undefined, closePanel: () => undefined })
   const sender = createSender()
+  // Sent: the page stays locked until it goes back.
+  let sent = false
+  let closed = false
 
   return {
     state,
@@ -24,6 +27,10 @@ export default function createPage() {
 
     onLoad(query: Query) {
       state.target = askTarget(query.obj)
+    },
+
+    onUnload() {
+      closed = true
     },
 
     input(text: string) {
@@ -35,6 +42,7 @@ export default function createPage() {
     removePicture: () => asks.removePicture(),
 
     async submit() {
+      if (sent) return
       const text = form.askContent.trim()
       if (!text) return kit.ui.showToast({ title: '请先描述您的问题', icon: 'none' })
       if (charCount(text) < MIN_TEXT) return kit.ui.showToast({ title: '提问不能少于10个字', icon: 'none' })
@@ -46,8 +54,11 @@ export default function createPage() {
         fields,
         (reply) => {
           if (!isOk(reply)) return failToast(reply)
+          sent = true
           toastInfo(reply.info, { icon: 'success', duration: 2000 })
-          kit.clock.setTimeout(() => kit.router.navigateBack(1).catch(() => undefined), BACK_DELAY)
+          kit.clock.setTimeout(() => {
+            if (!closed) kit.router.navigateBack(1).catch(() => undefined)
+          }, BACK_DELAY)
         },
         { loading: '正在提交...' },
       )

@@ -2,7 +2,7 @@
 
 import { app } from '@/app/app'
 import { toastInfo } from '@/request/request'
-import { ASK_MAX, charCount, createSender, failToast, isOk, lengthProblem } from './forms'
+import { ASK_MAX, charCount, createSender, failToast, isOk, lengthProblem, noQuestion } from './forms'
 import type { SideTarget } from './info'
 import { pickPicture, uploadPicture } from './picture'
 
@@ -87,7 +87,7 @@ export function createAsks(form: AskForm, ctx: AskContext) {
       if (problem) return app.kit.ui.showToast({ title: problem, icon: 'none' })
       if (uploading) await uploading
       const t = ctx.target()
-      if (!t) return
+      if (!t) return noQuestion()
       sender.send(
         'note/submit_question',
         { item_id: t.item_id, source_id: t.source_id, source_type: t.source_type, question_content: form.askContent, question_img: form.askImage },

@@ -48,5 +48,7 @@ export function createSender() {
 
 /** The failed reply's `info`, as every form shows it. */
 export const failToast = (reply: ApiReply) => toastInfo(reply.info, { duration: 2000 })
+/** A form with no question to file it under (the page was opened without one) says so. */
+export const noQuestion = () => app.kit.ui.showToast({ title: '暂无试题，无法保存', icon: 'none' })
 export const okToast = (title: string) => app.kit.ui.showToast({ title, icon: 'success', duration: 2000 })
 export { isOk }

@@ -1,7 +1,7 @@
 // Notes on a question: the panel, saving, deleting, reporting and liking.
 
 import { app } from '@/app/app'
-import { charCount, createSender, failToast, isOk, lengthProblem, NOTE_MAX, okToast } from './forms'
+import { charCount, createSender, failToast, isOk, lengthProblem, noQuestion, NOTE_MAX, okToast } from './forms'
 import type { NoteItem, SideTarget } from './info'
 import { plainText } from './text'
 
@@ -36,9 +36,21 @@ export interface NoteContext {
 
 const dataStatus = (data: unknown) => Number((data as { status?: unknown } | null)?.status) === 1
 
+/** Whether a note is reported: a missing or unreadable `is_report` is not. */
+export function isReported(note: { is_report?: unknown }): boolean {
+  const v = Number(note.is_report)
+  return Number.isFinite(v) && v !== 0
+}
+
 export function createNotes(form: NoteForm, ctx: NoteContext) {
   const saving = createSender()
   const acting = createSender()
+  // Texts a save was tried for and that are not saved (refused, too short, no reply), by question: "做笔记" brings them back.
+  const unsaved = new Map<string, string>()
+  const key = () => {
+    const t = ctx.target()
+    return t ? String(t.item_id) : ''
+  }
 
   function fill(text: string) {
     form.notes = text
@@ -59,9 +71,9 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
     input(text: string) {
       fill(text)
     },
-    /** "做笔记": an empty panel. */
+    /** "做笔记": an empty panel, or the question's text that was not saved. */
     openEmpty() {
-      fill('')
+      fill(unsaved.get(key()) ?? '')
       form.doNotesShow = true
     },
     /** "编辑": the own note's text. */
@@ -76,34 +88,50 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
     toggleFullScreen() {
       form.isFullScreen = !form.isFullScreen
     },
-    save() {
+    /** `saved` runs once the server has taken the note. */
+    save(saved?: () => void) {
+      const t = ctx.target()
+      const content = form.notes
+      // Kept from the first try: a text refused here or by the server comes back with "做笔记".
+      unsaved.set(key(), content)
+      if (!t) return noQuestion()
       const problem = lengthProblem(form.noteNum, NOTE_MAX)
       if (problem) return app.kit.ui.showToast({ title: problem, icon: 'none' })
-      const t = ctx.target()
-      if (!t) return
+      const id = String(t.item_id)
       saving.send(
         'note/submit_note',
-        { item_id: t.item_id, source_id: t.source_id, source_type: t.source_type, content: form.notes },
+        { item_id: t.item_id, source_id: t.source_id, source_type: t.source_type, content },
         (reply) => {
           if (!isOk(reply)) return failToast(reply)
+          if (unsaved.get(id) === content) unsaved.delete(id)
           okToast('笔记保存成功')
           ctx.closePanel()
           ctx.changed()
+          saved?.()
         },
         { loading: '保存中...' },
       )
     },
-    /** The panel closed: a typed text that is not the question's first note may still be saved. */
-    offerSave(firstNote: unknown) {
+    /**
+     * The panel closed: a typed text that is not the question's first note may
+     * still be saved. `then` runs once nothing is left to save: saved, declined,
+     * or nothing typed.
+     */
+    offerSave(firstNote: unknown, then?: () => void) {
       const typed = form.notes
-      if (typed === '' || typed === String(firstNote ?? '')) return
+      const drop = () => {
+        unsaved.delete(key())
+        then?.()
+      }
+      if (typed === '' || typed === String(firstNote ?? '')) return drop()
       ctx.modal({
         title: '提示',
         content: '是否保存笔记?',
         confirmText: '保存',
         cancelText: '不保存',
         success: (res) => {
-          if (res.confirm) this.save()
+          if (res.confirm) this.save(then)
+          else drop()
         },
       })
     },
@@ -125,7 +153,7 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
       })
     },
     report(note: NoteItem) {
-      const reported = Number(note.is_report) !== 0
+      const reported = isReported(note)
       ctx.modal({
         title: '提示',
         content: reported ? '是否取消该举报' : '是否举报该笔记?',

@@ -271,9 +271,33 @@ describe('discussion pages', () => {
     expect(page.view.ownAsks.map((a) => a.question_content)).toEqual(['请问这道题的考点是哪一章的内容？'])
   })
 
-  it('shows nothing for a list that does not parse', async () => {
+  const NO_QUESTION = '没有试题时写下的内容，十个字以上'
+
+  it.each([
+    ['notes', NOTES, (p: DiscussionPage) => (p.noteInput(NO_QUESTION), p.saveNote()), (p: DiscussionPage) => [p.state.doNotesShow, p.state.notes]],
+    ['asks', ASKS, (p: DiscussionPage) => (p.askInput(NO_QUESTION), p.saveAsk()), (p: DiscussionPage) => [p.state.toAskShow, p.state.askContent]],
+  ])('all %s: a list that does not parse shows nothing, and "保存" says why nothing is sent', async (_, route, save, panel) => {
+    t = await createTestApp({ signedIn: true })
+    const page = (await t.open(route, { list: '{oops' })).controller as DiscussionPage
+    expect([page.state.question, t.requestsTo('item/from').length]).toEqual([null, 0])
+    page.openPanel()
+    await save(page)
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)).toEqual({ title: '暂无试题，无法保存', icon: 'none' })
+    expect([...t.requestsTo('note/submit_note'), ...t.requestsTo('note/submit_question')]).toEqual([])
+    expect(panel(page)).toEqual([true, NO_QUESTION])
+  })
+
+  it('all notes: a list that does not parse keeps the text the close dialog could not save for the next "做笔记"', async () => {
     t = await createTestApp({ signedIn: true })
     const page = (await t.open(NOTES, { list: '{oops' })).controller as DiscussionPage
-    expect([page.state.question, t.requestsTo('item/from').length]).toEqual([null, 0])
+    page.openPanel()
+    page.noteInput(NO_QUESTION)
+    page.close('note')
+    pressModal('confirm')
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)?.title).toBe('暂无试题，无法保存')
+    page.openPanel()
+    expect([page.state.doNotesShow, page.state.notes]).toEqual([true, NO_QUESTION])
   })
 })

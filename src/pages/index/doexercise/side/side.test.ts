@@ -144,6 +144,54 @@ describe('notes', () => {
     expect(page.state.doNotesShow).toBe(true)
   })
 
+  const TYPED = '关闭面板前写下的笔记，十个字以上'
+
+  it.each([
+    ['refused by the server', TYPED, () => replyOnce({ code: 0, info: '内容含有敏感词' })],
+    ['answered with HTTP 500', TYPED, () => vi.spyOn(t.kit.http, 'request').mockResolvedValueOnce({ statusCode: 500, data: '', header: {} })],
+    ['dropped on the way', TYPED, () => vi.spyOn(t.kit.http, 'request').mockRejectedValueOnce(new Error('connection reset'))],
+    ['too short to send', '短笔记', () => undefined],
+  ])('a note the close dialog saves that is %s comes back with "做笔记" until it is saved', async (_, typed, answer) => {
+    const page = await practice(two())
+    page.doNotes()
+    page.noteInput(typed)
+    page.close('note')
+    answer()
+    pressModal('confirm')
+    await t.settle()
+    page.doNotes()
+    expect([page.state.notes, page.state.noteNum, page.state.doNotesShow]).toEqual([typed, [...typed].length, true])
+    page.noteInput(TYPED)
+    page.saveNote()
+    await t.settle()
+    expect(t.kit.ui.toasts.at(-1)?.title).toBe('笔记保存成功')
+    page.doNotes()
+    expect(page.state.notes).toBe('')
+  })
+
+  it.each([
+    ['"不保存" drops it', (page: PracticePage) => (page.close('note'), pressModal('cancel'))],
+    ['a cleared panel drops it', (page: PracticePage) => (page.noteInput(''), page.close('note'))],
+  ])('a note kept after a refused save: %s', async (_, leave) => {
+    const page = await practice(two())
+    page.doNotes()
+    page.noteInput(TYPED)
+    replyOnce({ code: 0, info: '内容含有敏感词' })
+    page.saveNote()
+    await t.settle()
+    // Kept for its own question only.
+    page.next()
+    page.doNotes()
+    expect(page.state.notes).toBe('')
+    page.close()
+    page.prev()
+    page.doNotes()
+    expect(page.state.notes).toBe(TYPED)
+    leave(page)
+    page.doNotes()
+    expect(page.state.notes).toBe('')
+  })
+
   it('deletes the own note after the question, and says why a refused delete failed', async () => {
     const page = await practice(two())
     page.next()
@@ -188,6 +236,19 @@ describe('notes', () => {
     pressModal('confirm')
     await t.settle()
     expect([reported.is_report, lastToast()?.title]).toEqual([1, '举报成功'])
+  })
+
+  it.each([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['0', 0, false],
+    ['"0"', '0', false],
+    ['1', 1, true],
+    ['"1"', '1', true],
+  ])('a note whose is_report is %s counts as reported: %s', async (_, isReport, reported) => {
+    const page = await practice(two())
+    page.reportNote({ id: 9, content: '别人的笔记', is_report: isReport as number | undefined })
+    expect(modalState.current?.content).toBe(reported ? '是否取消该举报' : '是否举报该笔记?')
   })
 
   it.each([

@@ -28,6 +28,8 @@ const NOTES = {
     list: [
       { id: 2, content: '<b>别人的</b>笔记<img src=x onerror="window.__x=1">', user_name: '13712345678', oneself: 0, is_digg: 0, support_total: '999+', is_report: 1 },
       { id: 1, content: '<b>我的</b>笔记', user_name: '13800138000', oneself: 1, is_digg: 1, support_total: 3, is_report: 0 },
+      // No `is_report`: not reported.
+      { id: 3, content: '第三条笔记', user_name: '13900001111', oneself: 0, is_digg: 0, support_total: 0 },
     ],
   },
   question: [
@@ -51,13 +53,14 @@ describe('discussion view', () => {
   it('lists the own note first marked "我的", others as plain text, and hides "做笔记"', async () => {
     const w = await mountDiscussion('notes')
     const rows = w.findAll('.note')
-    expect(rows.map((r) => r.find('.note-user').text())).toEqual(['138****8000我的', '137****5678'])
+    expect(rows.map((r) => r.find('.note-user').text())).toEqual(['138****8000我的', '137****5678', '139****1111'])
     expect(rows[0].find('.note-content b').text()).toBe('我的')
     expect(rows[1].find('.note-text').text()).toBe('别人的笔记')
     expect(rows[1].find('img[onerror]').exists()).toBe(false)
     expect(rows.map((r) => [r.find('.like-count').text(), r.findAll('.note-actions > span').map((s) => s.text()).slice(0, 2)])).toEqual([
       ['3', ['编辑', '删除']],
       ['999+', ['复制', '取消举报']],
+      ['0', ['复制', '举报']],
     ])
     expect(w.find('.title-bar__title').text()).toBe('全部试题笔记')
     expect(w.find('.title-bar__text').exists()).toBe(false)

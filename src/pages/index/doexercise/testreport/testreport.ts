@@ -8,7 +8,7 @@ import { settings } from '@/app/settings'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { ShareOptions } from '@/platform/share'
-import { isOk, pathWith, type ApiReply } from '@/request/request'
+import { isOk, pathWith, toastInfo, type ApiReply } from '@/request/request'
 import { TYPE_GROUPS, tellLocked, parseList, parseRecord, type CardQuestion, type CardState } from '../cardState'
 import { examTypeCode } from '../modes'
 import { text } from '../normalise'
@@ -355,12 +355,11 @@ export default function createPage() {
   function refetch() {
     const row = REFETCH.get(state.examType)
     if (!row) return figures([])
-    const { ui } = app.kit
     app.$https.post(row.path, row.fields(state)).then(
       (res) => {
         const reply: ApiReply = res.data ?? {}
         if (!isOk(reply)) {
-          ui.showToast({ title: String(reply.info ?? ''), icon: 'none' })
+          toastInfo(reply.info)
           return figures([])
         }
         const { list, values } = row.take(reply.data, state)

@@ -1,6 +1,7 @@
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
-import { isOk, type ApiResponse } from '@/request/request'
+import { isOk, replyOrNull, type ApiResponse } from '@/request/request'
+import { mayKeepDownloads } from '@/services/db'
 import { accountPaperTable as accountTable, OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
 import { isWebAddress, keepMedia } from './mediaQueue'
 
@@ -44,11 +45,7 @@ export function createPaperDownloads(type: StoredPaperType) {
   const failed = () => kit.ui.showToast({ title: '下载失败', icon: 'none' })
 
   /** Posts and hands back the reply, or null when the request brought none (the request service has said so). */
-  function ask(path: string, fields: Record<string, unknown>): Promise<ApiResponse | null> {
-    return new Promise((resolve) => {
-      app.$https.post(path, fields, { onFail: () => resolve(null) }).then(resolve, () => resolve(null))
-    })
-  }
+  const ask = (path: string, fields: Record<string, unknown>): Promise<ApiResponse | null> => replyOrNull((options) => app.$https.post(path, fields, options))
 
   /** Creates the table when it is missing; a failure goes to the debug log only. */
   async function ensureTable(table: string): Promise<void> {
@@ -111,12 +108,13 @@ export function createPaperDownloads(type: StoredPaperType) {
       const key = wayKey(table, paperId)
       row.isSelected = true
       underWay.add(key)
-      const tableReady = ensureTable(table)
       const giveUp = (say: boolean) => {
         underWay.delete(key)
         row.isSelected = false
         if (say) failed()
       }
+      if (!(await mayKeepDownloads())) return giveUp(false)
+      const tableReady = ensureTable(table)
 
       const info = await ask('exam/paper_info', { paper_id: paperId })
       if (!info) return giveUp(false)

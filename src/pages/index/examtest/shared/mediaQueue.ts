@@ -1,5 +1,6 @@
 import { app } from '@/app/app'
 import type { Kit } from '@/platform/kit'
+import { storeKeptPath } from '@/services/remoteFiles'
 
 // A paper's pictures and audio, fetched a few at a time: each download times
 // its own 5000 ms from when it starts, so a long list on a slow line is not
@@ -47,7 +48,8 @@ async function inLine<T>(job: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Downloads and keeps one file, storing its kept path under the address as sent.
+ * Downloads and keeps one file, storing its kept path under the address as sent
+ * (the file kept before under it is removed).
  * A status other than 200 says "下载失败"; a time-out or a failed save says nothing.
  */
 export function keepMedia(url: string): Promise<void> {
@@ -71,6 +73,7 @@ export function keepMedia(url: string): Promise<void> {
       kit.log.debug('media', 'save failed', url)
       return
     }
-    if (path) kit.storage.set(url, path)
+    // A paper downloaded again replaces its files: the earlier copy goes.
+    if (path) await storeKeptPath(url, path)
   })
 }

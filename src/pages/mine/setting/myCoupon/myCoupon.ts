@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
-import { isOk } from '@/request/request'
+import { isOk, toastInfo } from '@/request/request'
 
 /** `CouponRecord` as the page keeps it: dates cut to their first 10 characters. */
 export interface CouponRecord {
@@ -47,7 +47,7 @@ export default function createPage() {
         if (isOk(reply)) {
           const list = Array.isArray(reply.data) ? (reply.data as CouponRecord[]) : []
           state.lists[index] = list.map((c) => ({ ...c, start_time: dateOf(c.start_time), end_time: dateOf(c.end_time) }))
-        } else kit.ui.showToast({ title: String(reply?.info ?? ''), icon: 'none' })
+        } else toastInfo(reply?.info)
         state.loaded[index] = true
         refreshEmpty()
       },
