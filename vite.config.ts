@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precacheBuild } from './scripts/precache.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -78,7 +79,7 @@ function pageModules(): Plugin {
 
 export default defineConfig({
   // /static addresses in templates are served as they stand, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules(), precacheBuild()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
-import { userInfo, type SandboxUser } from '../sandbox/registry'
-import { startE2E, type E2E } from './harness'
+import { downloadBigPaper, signedInSeed, startE2E, type E2E } from './harness'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -11,15 +10,10 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
-const top = (page: Page, selector: string) => page.locator(`.page-host.is-top ${selector}`)
 const onTop = (page: Page, route: string) => page.locator(`.page-host.is-top[data-route="${route}"]`)
 const app = (page: Page, fn: string) => page.evaluate(`(async (app) => { ${fn} })(globalThis.__app)`)
 
-function signedIn(user: Partial<SandboxUser> & { id: number; mobile: string }): Record<string, unknown> {
-  const u: SandboxUser = { username: `u${user.id}`, nick_name: '学员', avatar: '', open_user: [], ...user }
-  e2e.sandbox.state.users.push(u)
-  return { first_falg: '1', info: userInfo(e2e.sandbox.state, u), examId: '101', exam: '初级会计职称' }
-}
+const signedIn = (user: Parameters<typeof signedInSeed>[1]) => signedInSeed(e2e.sandbox, user)
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): [number, number] | null {
@@ -73,15 +67,7 @@ describe('the offline bank in Chromium', () => {
   it('opens a downloaded paper, hands it in with no request reaching the sandbox, and deletes it', async () => {
     const seed = signedIn({ id: 7002, mobile: '13570007002' })
     const page = await e2e.open('/pages/index/index', { ...seed, isDoFirst: '1' })
-    const home = page.locator('[data-route="pages/index/index"]')
-    await home.locator('.update-mask').getByText('下次再说').click()
-    await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-    await top(page, '.paper-row').first().waitFor()
-    await top(page, 'img[alt="下载"]').click()
-    const row = top(page, `.paper-row[data-paper="${BIG_PAPER_ID}"]`)
-    await row.locator('img.paper-mark').waitFor()
-    await row.click()
-    await page.getByText('下载成功').waitFor()
+    await downloadBigPaper(page)
 
     await app(page, `await app.kit.router.switchTab('/pages/mine/mine')`)
     await onTop(page, 'pages/mine/mine').locator('.grid-item', { hasText: '离线题库' }).click()

@@ -3,6 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { BIG_PAPER_ID } from '../sandbox/content/practice'
+import { userInfo, type SandboxUser } from '../sandbox/registry'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { E2E_APP_PORT, E2E_DIST, E2E_SANDBOX_PORT } from './ports'
 
@@ -53,7 +55,8 @@ export async function openApp(
   device: BrowserContextOptions = {},
   before?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, ...device })
+  // No service worker unless a test asks for one (`serviceWorkers: 'allow'`): each test sees the build as served.
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, serviceWorkers: 'block', ...device })
   // What the context needs before the app's first load (its clock, for one).
   await before?.(context)
   // Seeds once per tab, so a reload keeps what the app stored.
@@ -107,6 +110,35 @@ export async function startE2E(): Promise<E2E> {
   }
 }
 
+/** Changes a good reply's `data` in place on its way to the app. */
+export type ReplyPatch = (data: any) => void
+
+/**
+ * Routes the sandbox's JSON replies to the paths starting with a key of `patches` ('' for every path)
+ * through that key's patch; a context's `before` for `open`.
+ */
+export const patchReplies = (sandboxUrl: string, patches: Record<string, ReplyPatch>) => async (context: BrowserContext) => {
+  const base = new URL(sandboxUrl)
+  const keyOf = (path: string) => Object.keys(patches).find((p) => path.startsWith('/' + p))
+  await context.route(
+    (url) => url.port === base.port && keyOf(url.pathname) !== undefined,
+    async (route) => {
+      // A request of a page that closed on the way has nowhere to go.
+      const gone = () => undefined
+      const res = await route.fetch().catch(gone)
+      if (!res) return
+      let body: any
+      try {
+        body = JSON.parse(await res.text())
+      } catch {
+        return route.fulfill({ response: res }).catch(gone)
+      }
+      if (body && body.code === 200) patches[keyOf(new URL(route.request().url()).pathname)!](body.data)
+      await route.fulfill({ response: res, json: body }).catch(gone)
+    },
+  )
+}
+
 /** A finger's swipe from right to left across the middle of the screen. */
 export async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -117,4 +149,24 @@ export async function swipeLeft(page: Page) {
   for (const x of [300, 240, 180, 120, 60]) await touch('touchMove', x)
   await touch('touchEnd', 60)
   await cdp.detach()
+}
+
+/** A sandbox user made for the test, and the storage of a profile signed in as them on the first exam. */
+export function signedInSeed(sandbox: Sandbox, user: Partial<SandboxUser> & { id: number; mobile: string }): Record<string, unknown> {
+  const u: SandboxUser = { username: `u${user.id}`, nick_name: '学员', avatar: '', open_user: [], ...user }
+  sandbox.state.users.push(u)
+  return { first_falg: '1', info: userInfo(sandbox.state, u), examId: '101', exam: '初级会计职称' }
+}
+
+/** From the home tab, signed in: downloads the big mock paper for the offline bank. */
+export async function downloadBigPaper(page: Page) {
+  const top = (selector: string) => page.locator(`.page-host.is-top ${selector}`)
+  await page.locator('[data-route="pages/index/index"] .update-mask').getByText('下次再说').click()
+  await page.locator('[data-route="pages/index/index"] .big-tile').getByText('模拟考试', { exact: true }).click()
+  await top('.paper-row').first().waitFor()
+  await top('img[alt="下载"]').click()
+  const row = top(`.paper-row[data-paper="${BIG_PAPER_ID}"]`)
+  await row.locator('img.paper-mark').waitFor()
+  await row.click()
+  await page.getByText('下载成功').waitFor()
 }

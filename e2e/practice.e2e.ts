@@ -178,11 +178,11 @@ describe('practising a chapter in Chromium', () => {
 
   it('keeps a fixed-position, full-screen link of a question inside its slide', async () => {
     const page = await openHostileChapter(3003)
-    const link = slide(page, 0).locator('a.overlay-link')
+    const link = slide(page, 0).locator('a[href="https://example.com/prize"]')
     await link.waitFor()
     const seen = await page.evaluate(() => {
       const host = document.querySelector('.page-host.is-top')!
-      const a = host.querySelector('a.overlay-link')!
+      const a = host.querySelector('a[href="https://example.com/prize"]')!
       const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect
       const at = (el: Element) => {
         const r = el.getBoundingClientRect()

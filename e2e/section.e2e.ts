@@ -73,3 +73,55 @@ describe('the chapter tree in Chromium', () => {
     expect(await page.evaluate(() => (window as any).__chapterXss ?? null)).toBeNull()
   })
 })
+
+/** The strip marks the one tab `shown` (the first tab when not given) and has its underline under it. */
+async function expectMarked(page: Page, shown?: string) {
+  const tabs = top(page, '.picker-strip .van-tab')
+  await tabs.first().waitFor()
+  await expect.poll(() => top(page, '.picker-strip .van-tab--active').allTextContents()).toEqual([shown ?? (await tabs.first().textContent())])
+  const drawn = () =>
+    page.evaluate(() => {
+      const strip = document.querySelector('.page-host.is-top .picker-strip')!
+      const tab = strip.querySelector('.van-tab--active')!.getBoundingClientRect()
+      const line = strip.querySelector('.van-tabs__line') as HTMLElement
+      const box = line.getBoundingClientRect()
+      return { width: box.width > 0, underTab: box.left + box.width / 2 > tab.left && box.left + box.width / 2 < tab.right, moved: getComputedStyle(line).transform !== 'none' }
+    })
+  await expect.poll(drawn).toEqual({ width: true, underTab: true, moved: true })
+}
+
+describe('the subject strip at start', () => {
+  const REMEMBERED = { chapters: 'zhangjielianxiSeleteId', papers: 'linianzhentiSeleteId' }
+  const MODES: [string, keyof typeof REMEMBERED, string][] = [
+    ['the chapter tree', 'chapters', '/pages/index/section/section?examType=3'],
+    ['past papers', 'papers', '/pages/index/examtest/examtest?examType=5'],
+  ]
+  const REMEMBERED_AS: [string, unknown, string][] = [
+    ['the second subject remembered', 202, '经济法基础'],
+    ['no subject remembered', undefined, '初级会计实务'],
+    ['an unknown subject remembered', 999, '初级会计实务'],
+  ]
+  const cases = MODES.flatMap(([mode, key, hash]) => REMEMBERED_AS.map(([what, id, shown]) => [mode, what, key, hash, id, shown] as const))
+
+  it.each(cases)('%s with %s marks its tab and places the underline', async (_, __, key, hash, id, shown) => {
+    const seeded = storage(3200 + cases.findIndex((c) => c[2] === key && c[4] === id))
+    if (id !== undefined) seeded[REMEMBERED[key]] = id
+    const page = await e2e.open(hash, seeded)
+    await expectMarked(page, shown)
+    await page.context().close()
+  })
+
+  // Hosts that hand the strip their own list start on its first subject.
+  const LISTED: [string, string][] = [
+    ['a material category', '/pages/ziliao/dataClassification/dataClassification?id=1&name=' + encodeURIComponent('精选讲义')],
+    ['the mistake book', '/pages/index/miskates/miskates'],
+    ['my favourites', '/pages/mine/myCollection/myCollection'],
+  ]
+
+  it.each(LISTED)('on %s marks the first subject and places the underline', async (_, hash) => {
+    const user = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+    const page = await e2e.open(hash, { info: userInfo(e2e.sandbox.state, user), examId: String(EXAM.id), exam: EXAM.name, subjects: JSON.stringify(SUBJECTS) })
+    await expectMarked(page)
+    await page.context().close()
+  })
+})

@@ -1,4 +1,7 @@
-// `npm start`: installs what is missing, then runs the sandbox API server and the app on 127.0.0.1.
+// `npm start`: installs what is missing, builds the app, then runs the sandbox API server and
+// the built app on 127.0.0.1. The build's service worker keeps the app for use without a
+// network once it has been opened. `npm run dev` serves the sources, without one, on a port
+// of its own: a worker kept from `npm start` would otherwise serve the old build there.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -8,12 +11,14 @@ if (!existsSync('node_modules/.package-lock.json')) {
   const r = spawnSync(npm, ['ci'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
+const built = spawnSync(npm, ['run', '--silent', 'build', '--', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (built.status !== 0) process.exit(built.status ?? 1)
 
 const children = [
   spawn(npm, ['run', '--silent', 'sandbox'], { stdio: 'inherit' }),
-  spawn(npm, ['run', '--silent', 'dev', '--', '--clearScreen', 'false'], { stdio: 'inherit' }),
+  spawn(npm, ['exec', '--', 'vite', 'preview'], { stdio: 'inherit' }),
 ]
-setTimeout(() => console.log('\n  Open the app at http://127.0.0.1:5173/ (a phone-sized window works best)\n'), 1500)
+setTimeout(() => console.log('\n  Open the app at http://127.0.0.1:4173/ (a phone-sized window works best)\n'), 1500)
 
 const stop = () => {
   for (const c of children) c.kill('SIGTERM')

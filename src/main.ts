@@ -1,3 +1,4 @@
+import { startServiceWorkerAfterLoad } from '@/platform/browser/serviceWorker'
 import { nextTask } from '@/shell/schedule'
 
 // The start runs in steps, each in a task of its own so that none holds the main
@@ -12,6 +13,8 @@ await digestCode
 const { createBrowserKit, initialUrl } = await kitCode
 await nextTask()
 const kit = createBrowserKit()
+// Builds only (scripts/precache.ts): the dev server's files change under it.
+if (import.meta.env.SERVICE_WORKER) startServiceWorkerAfterLoad(kit.log)
 const firstUrl = initialUrl()
 await nextTask()
 const [{ installApp }, { exposeForTests }, { holdPages }, { onLaunch }] = await startCode

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserAppCache } from './appCache'
+import { APP_CODE_CACHE, createBrowserAppCache } from './appCache'
 
 /** A Cache Storage of named caches, each a map of address to body. */
 function fakeCaches(tree: Record<string, Record<string, string>>): CacheStorage {
@@ -32,5 +32,16 @@ describe('the browser app cache', () => {
     await expect(cache.remove(entry)).rejects.toBeTruthy()
     await cache.clear()
     expect([await cache.size(), await cache.entries()]).toEqual([0, []])
+  })
+
+  it("never counts, lists or clears the app's own files, which it needs to start without a network", async () => {
+    const code = `${APP_CODE_CACHE}-precache-v2-http://a/`
+    const store = fakeCaches({ [code]: { 'http://a/index.html': 'x'.repeat(500) }, pictures: { 'http://a/1.png': 'y'.repeat(10) } })
+    const cache = createBrowserAppCache(store)
+    expect([await cache.size(), await cache.entries()]).toEqual([10, ['pictures']])
+    await expect(cache.resolve(code)).rejects.toBeTruthy()
+    await expect(cache.remove({ name: code, directory: true })).rejects.toBeTruthy()
+    await cache.clear()
+    expect(await store.keys()).toEqual([code])
   })
 })

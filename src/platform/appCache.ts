@@ -19,13 +19,20 @@ export interface AppCache {
   remove(entry: CacheEntry): Promise<void>
 }
 
+/** Prefix of the caches holding the app's own files (the service worker's): never the user's to clear. */
+export const APP_CODE_CACHE = 'app-code'
+
+const isAppCode = (name: string) => name.startsWith(APP_CODE_CACHE + '-')
+
 /**
  * The browser's cache is the origin's Cache Storage, each named cache an
  * entry holding its responses. Key-value storage, SQLite and kept files are
- * the user's data, never cache, and are not touched here.
+ * the user's data, never cache, and are not touched here; nor are the app's
+ * own files, which it needs to start without a network.
  */
 export function createBrowserAppCache(cacheStorage?: CacheStorage): AppCache {
   const store = () => cacheStorage ?? (typeof caches === 'undefined' ? null : caches)
+  const names = async (s: CacheStorage) => (await s.keys()).filter((name) => !isAppCode(name))
   async function bytesOf(name: string): Promise<number> {
     const c = await store()!.open(name)
     let n = 0
@@ -40,26 +47,26 @@ export function createBrowserAppCache(cacheStorage?: CacheStorage): AppCache {
       const s = store()
       if (!s) return 0
       let n = 0
-      for (const name of await s.keys()) n += await bytesOf(name)
+      for (const name of await names(s)) n += await bytesOf(name)
       return n
     },
     async clear() {
       const s = store()
       if (!s) return
-      for (const name of await s.keys()) await s.delete(name)
+      for (const name of await names(s)) await s.delete(name)
     },
     async entries() {
       const s = store()
-      return s ? s.keys() : []
+      return s ? names(s) : []
     },
     async resolve(name) {
       const s = store()
-      if (!s || !(await s.has(name))) throw { errMsg: `resolve:fail ${name}` }
+      if (!s || isAppCode(name) || !(await s.has(name))) throw { errMsg: `resolve:fail ${name}` }
       return { name, directory: true }
     },
     async remove(entry) {
       const s = store()
-      if (!s || !(await s.delete(entry.name))) throw { errMsg: `remove:fail ${entry.name}` }
+      if (!s || isAppCode(entry.name) || !(await s.delete(entry.name))) throw { errMsg: `remove:fail ${entry.name}` }
     },
   }
 }

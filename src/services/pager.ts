@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, toastInfo, type ApiResponse, type RequestOptions } from '@/request/request'
+import { records } from '@/request/records'
 
 export const PAGE_SIZE = 10
 
@@ -38,7 +39,9 @@ export function createPager<T>(opts: PagerOptions<T>) {
     loading: false,
     /** The last page came back empty (with `stopOnEmpty`). */
     exhausted: false,
-  }) as { page: number; count: number; list: T[]; loading: boolean; exhausted: boolean }
+    /** The server has answered for page 1 of this list: until then a page does not say the list is empty. */
+    answered: false,
+  }) as { page: number; count: number; list: T[]; loading: boolean; exhausted: boolean; answered: boolean }
   // Bumped by every reload and by `stop`: replies of older generations are dropped.
   let generation = 0
   // A reload that keeps the shown rows until its page 1 is taken.
@@ -57,13 +60,14 @@ export function createPager<T>(opts: PagerOptions<T>) {
         if (gen !== generation) return
         if (opts.loading) kit.ui.hideLoading()
         state.loading = false
+        state.answered = true
         if (!isOk(res.data)) {
           if (opts.toastFailure !== false) toastInfo(res.data.info)
           opts.onReply?.(false)
           return
         }
         const data = res.data.data && typeof res.data.data === 'object' ? res.data.data : {}
-        const rows = (Array.isArray(data.list) ? data.list : []).filter((r) => r && typeof r === 'object').map((r) => (opts.map ? opts.map(r) : r))
+        const rows = records(data.list).map((r) => (opts.map ? opts.map(r) : r))
         if (page === 1) restart = false
         state.count = Number(data.count) || 0
         state.page = page
@@ -90,6 +94,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
         state.count = 0
         state.list = []
         state.exhausted = false
+        state.answered = false
       }
       return load(1)
     },

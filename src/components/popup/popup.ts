@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 
 /** A subject entry: a `SubjectItem` of the current exam, or a host list's entry as it came. */
 export interface SubjectItem {
@@ -66,9 +67,7 @@ export interface PickerProps {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-function asList(value: unknown): SubjectItem[] {
-  return Array.isArray(value) ? value.filter((s) => s && typeof s === 'object') : []
-}
+const asList = (value: unknown) => records<SubjectItem>(value)
 
 /** The current exam's subjects under `subjects`; text that does not parse counts as none. */
 export function storedSubjects(): SubjectItem[] {

@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { ApiReply } from '@/request/request'
+import { records } from '@/request/records'
 import { signedInUser } from '@/request/login'
 
 /** A picture of the chapter pages (served from /static, not bundled). */
@@ -60,16 +61,13 @@ export const isLeaf = (node: ChapterNode): boolean => n(node.childnum) === 0
 
 /** A reply's first-level list: every node collapsed unless the reply marks it expanded; lower nodes collapsed. */
 export function prepareTree(list: unknown): ChapterNode[] {
-  if (!Array.isArray(list)) return []
-  const walk = (nodes: ChapterNode[], top: boolean): ChapterNode[] =>
-    nodes
-      .filter((x) => x && typeof x === 'object')
-      .map((x) => {
-        x.expanded = top ? x.expanded === true : false
-        x.child = Array.isArray(x.child) ? walk(x.child, false) : []
-        return x
-      })
-  return walk(list as ChapterNode[], true)
+  const walk = (nodes: unknown, top: boolean): ChapterNode[] =>
+    records<ChapterNode>(nodes).map((x) => {
+      x.expanded = top ? x.expanded === true : false
+      x.child = walk(x.child, false)
+      return x
+    })
+  return walk(list, true)
 }
 
 /** Whether an expanded chapter shows its sub-chapters; a tree may hold some back (past questions without a count). */
@@ -164,6 +162,8 @@ export const GUIDE_LAST = '.chapter-tree .guide-last .tree-icon'
 export function createChapterTree(opens: OpensRule = alwaysOpens) {
   const state = reactive({
     tree: [] as ChapterNode[],
+    /** Whether a reply gave the tree or said there is none: until then no page says it is empty. */
+    answered: false,
     guideTop: 0,
     guideHeight: 0,
   })
@@ -191,10 +191,13 @@ export function createChapterTree(opens: OpensRule = alwaysOpens) {
     opens,
     setTree(list: unknown) {
       state.tree = prepareTree(list)
+      state.answered = true
       return measureGuide()
     },
-    clear() {
+    /** Empties the tree; `answered` false while a new one is still to come. */
+    clear(answered = true) {
       state.tree = []
+      state.answered = answered
       return measureGuide()
     },
     toggle(row: TreeRow) {

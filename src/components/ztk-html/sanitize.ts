@@ -1,5 +1,8 @@
 // The one allow-list for server HTML: formatting, tables and pictures. No scripts,
-// no event attributes, no forms or frames, no "javascript:" addresses.
+// no event attributes, no forms or frames, no "javascript:" addresses, and no class:
+// the UI library's and the app's own classes (overlays, popups, toasts, page layout)
+// would draw server markup as the app's own layers, and the app styles server
+// content by its tags alone.
 //
 // DOMPurify does the cleaning; our own walk then enforces the same allow-list on its
 // result. Some DOMs (happy-dom, a few old web views) break the library's node checks
@@ -14,7 +17,7 @@ const ALLOWED_TAGS = [
 ]
 
 const ALLOWED_ATTR = [
-  'style', 'class', 'src', 'alt', 'title', 'width', 'height', 'align', 'valign', 'border', 'cellpadding',
+  'style', 'src', 'alt', 'title', 'width', 'height', 'align', 'valign', 'border', 'cellpadding',
   'cellspacing', 'colspan', 'rowspan', 'color', 'face', 'size', 'href',
 ]
 

@@ -28,6 +28,7 @@ describe('ztk-html', () => {
     ['a scheme broken by blanks', '<a href=" java\tscript:alert(1)">更多</a>', 'a', 'href'],
     ['a scripted style', '<span style="width: expression(alert(1))">字</span>', 'span', 'style'],
     ['an event on any tag', '<p onclick="alert(1)" onmouseover="alert(2)">段落</p>', 'p', 'onclick'],
+    ['a class of the UI library or the app', '<a href="https://x.cn" class="van-overlay page-host">领取</a>', 'a', 'class'],
   ])('strips %s', (_name, html, tag, attr) => {
     const el = (render(html).element as HTMLElement).querySelector(tag)!
     expect(el.hasAttribute(attr)).toBe(false)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 
 /** Where a drawer's search goes: `subject/index` for most pages, `exam/secretSubject` for pre-exam papers. */
@@ -14,7 +15,7 @@ export interface DrawerOptions {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-const asList = (value: unknown): SubjectItem[] => (Array.isArray(value) ? value.filter((s) => s && typeof s === 'object') : [])
+const asList = (value: unknown) => records<SubjectItem>(value)
 
 /**
  * A page's own subject drawer: a searchable list of subjects from the right.

@@ -3,6 +3,7 @@ import { app } from '@/app/app'
 import type { AppGlobals } from '@/app/globals'
 import type { TimerId } from '@/platform/kit'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { keepRemoteFile } from '@/services/remoteFiles'
 
 export const GUIDE_IMAGES = [
@@ -111,14 +112,13 @@ export default function createPage() {
       toastInfo(reply?.info)
       return
     }
-    const list = reply.data
-    if (!Array.isArray(list) || list.length === 0) {
+    const ad = records<AdRecord>(reply.data)[0]
+    if (!ad) {
       kit.storage.set('adDic', '')
       return
     }
-    const ad = list[0] as AdRecord
     kit.storage.set('adDic', ad)
-    const address = ad && typeof ad === 'object' ? ad.image_path : undefined
+    const address = ad.image_path
     await keepRemoteFile(address, 'album', 'guidePages')
   }
 

@@ -1,4 +1,5 @@
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 
 // The exam-date count-down of the home tab: days left from the server's date,
 // or, signed out, from the day counts picked on this phone.
@@ -28,7 +29,7 @@ export function storedRestDays(): RestDayEntry[] | null {
   if (typeof value !== 'string' || value === '') return null
   try {
     const list: unknown = JSON.parse(value)
-    return Array.isArray(list) ? list.filter((e): e is RestDayEntry => !!e && typeof e === 'object') : null
+    return Array.isArray(list) ? records<RestDayEntry>(list) : null
   } catch {
     return null
   }

@@ -4,6 +4,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { MenuTile, PatternTile } from '@/request/helper'
 import { relaunchExamSelection } from '@/request/login'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { keepRemoteFile } from '@/services/remoteFiles'
 import { countDownOf, isAfterToday, restDaysTo, shown, storedRestDays, entryFor, withPick, type CountDown, type RestDayEntry } from './examDate'
 import { BIG_TILES, PATTERN_TILES, STUDY_TOOLS, TOOLS_PER_PAGE, type TileAction } from './homeTiles'
@@ -45,13 +46,10 @@ function storedBanners(): BannerItem[] {
   } catch {
     return []
   }
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((b): b is BannerItem => !!b && typeof b === 'object')
-    .map((b) => {
-      const local = typeof b.savepath === 'string' && b.savepath ? storage.get(b.savepath) : ''
-      return typeof local === 'string' && local ? { ...b, savepath: local } : b
-    })
+  return records<BannerItem>(list).map((b) => {
+    const local = typeof b.savepath === 'string' && b.savepath ? storage.get(b.savepath) : ''
+    return typeof local === 'string' && local ? { ...b, savepath: local } : b
+  })
 }
 
 export default function createPage() {
@@ -105,7 +103,7 @@ export default function createPage() {
     const n = countDownOf(data, signedIn(), state.restDayList, state.examId, kit.clock.now())
     if (n !== undefined) state.countDown = n
     state.homeData = data
-    state.banners = Array.isArray(data.banners) ? data.banners : []
+    state.banners = records(data.banners)
     for (const b of state.banners) void keepRemoteFile(b?.savepath, 'files', 'index')
     kit.storage.set('indexBanners', JSON.stringify(data.banners ?? []))
     kit.storage.set('qa_service', data.qa_service)

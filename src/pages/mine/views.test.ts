@@ -41,6 +41,9 @@ describe('study centre views', () => {
     setup()
     const page = createBookPage(BOOKS.favourites)
     const wrapper = show(BookView, page)
+    expect(wrapper.text()).not.toContain('暂无收藏')
+    page.state.screened = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无收藏')
     Object.assign(page.state, { subjects: [{ id: 201, subject_id: 201, name: '初级会计实务', purchased: 1 }], groups: [[1, 2], [11, 12, 13]] })
     await nextTick()
@@ -75,6 +78,9 @@ describe('study centre views', () => {
     setup()
     const page = createNotes()
     const wrapper = show(MyNoteList, page)
+    expect(wrapper.text()).not.toContain('暂无笔记')
+    page.pager.answered = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无笔记')
     page.pager.list = [
       { id: 1, content: '<p>要点<script>window.x=1</script><img src="x" onerror="window.x=2"></p>', create_time: '2026-12-25 10:30:00', is_digg: 1, support_total: '999+', item_id: 5, status: 0 },
@@ -91,6 +97,9 @@ describe('study centre views', () => {
     setup()
     const page = createAnswerPage(ANSWER_KINDS.reports)
     const wrapper = show(AnswerList, page)
+    expect(wrapper.text()).not.toContain('暂无答疑')
+    page.state.loaded = true
+    await nextTick()
     expect(wrapper.text()).toContain('暂无答疑')
     page.state.list = [
       { entry: { id: 1, item_status: 1, is_agree: '2' }, sent: { text: '<b>错</b>字', html: true, picture: '', time: 1 }, reply: { text: '已改', html: false, picture: '', time: 1 }, sentSize: { width: '', height: '200rpx' }, replySize: { width: '', height: '200rpx' } },

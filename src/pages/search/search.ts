@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { pageUrl } from '@/platform/core/url'
 import { EMPTY_WORD, HISTORY_MAX, fieldWord, readHistory, storeHistory, withWord } from './shared/history'
 
@@ -32,7 +33,7 @@ export default function createPage() {
           kit.ui.hideLoading()
           const data = res.data.data
           // Only a list is a list of hot words.
-          state.hotWords = Array.isArray(data) ? data.filter((w) => w && typeof w === 'object') : []
+          state.hotWords = records(data)
         },
         () => undefined,
       )

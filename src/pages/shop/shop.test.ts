@@ -106,11 +106,21 @@ describe('the shop tab', () => {
 
   it('shows "暂无产品" data for an exam without products, and the refusal of a missing exam', async () => {
     const page = await openShop({ examId: '9999' })
-    expect(page.state.shown).toEqual([])
+    expect(page.state).toMatchObject({ shown: [], answered: true })
     t.kit.storage.set('examId', '')
     page.onShow()
     await t.settle()
     expect(t.kit.ui.toasts.map((x) => x.title)).toEqual(['请先选择考试'])
+  })
+
+  it('claims no "暂无产品" while the product list failed to load', async () => {
+    t = await createTestApp({ storage: { exam: EXAM.name, examId: String(EXAM.id) } })
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    await t.kit.router.switchTab('/pages/shop/shop')
+    await t.settle()
+    const page = t.top().controller as ShopPage
+    expect(page.state).toMatchObject({ shown: [], answered: false })
+    expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
   it('links to the purchase page, the rights page, exam selection and search', async () => {

@@ -52,6 +52,8 @@ export default function createPage() {
     tabs: [SINGLE_TAB] as string[],
     current: 0,
     shown: [] as MembershipProduct[],
+    /** Whether the server has answered: until then the shop does not say it has no products. */
+    answered: false,
     exam: '',
     isCheck: 0,
     benefits: app.$helper.getShopVipList(),
@@ -83,7 +85,9 @@ export default function createPage() {
     const ticket = ++latest
     const examId = kit.storage.get('examId') ?? ''
     fetchProducts(examId, state.shown.length === 0).then((data) => {
-      if (ticket !== latest || data === null) return
+      if (ticket !== latest) return
+      state.answered = true
+      if (data === null) return
       const list = productList(data)
       const a = arrange(list, state.current)
       Object.assign(state, { products: list, packages: a.packages, singles: a.singles, tabs: a.tabs, shown: a.shown })

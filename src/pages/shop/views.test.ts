@@ -43,7 +43,7 @@ describe('commerce views', () => {
     page.onLoad()
     const wrapper = mount(Shop, { props: { page } })
     unmount = () => wrapper.unmount()
-    Object.assign(page.state, { tabs: ['单科'], current: 1, shown: [single(1, 3), single(2, '0')] })
+    Object.assign(page.state, { tabs: ['单科'], current: 1, shown: [single(1, 3), single(2, '0')], answered: true })
     await nextTick()
     const cards = wrapper.findAll('.card')
     expect(cards[0].findAll('.rows > div').map((d) => d.text())).toEqual(rows)

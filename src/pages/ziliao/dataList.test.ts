@@ -42,6 +42,19 @@ describe('loading and the filter', () => {
     expect(t.kit.ui.loadingTitle).toBeNull()
   })
 
+  it('says the list is empty only once the server has answered for page 1 of the filter', async () => {
+    t = await createTestApp({ storage: EXAM, signedIn: true })
+    const real = t.kit.http.request.bind(t.kit.http)
+    let fail = true
+    t.kit.http.request = (req) => (fail && req.url.includes('/doc/mine/list/') ? Promise.reject({ errMsg: 'request:fail' }) : real(req))
+    const page = (await t.open(ROUTE)).controller as Page
+    expect([page.state.items, page.state.answered, page.state.footer]).toEqual([[], false, 'nomore'])
+    fail = false
+    await page.confirm()
+    await t.settle()
+    expect(page.state.answered).toBe(true)
+  })
+
   it('with total_page 3 loads pages 2 and 3 at the bottom, then nothing', async () => {
     const page = await openList(Array.from({ length: 23 }, (_, i) => i + 1))
     expect(page.state.totalPage).toBe(3)

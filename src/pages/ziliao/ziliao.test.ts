@@ -62,6 +62,19 @@ describe('materials tab', () => {
     expect(tab.controller.state.groups).toEqual([])
   })
 
+  it('claims no "暂无资料" while the groups failed to load, and does once the server said there are none', async () => {
+    t = await createTestApp({ storage: EXAM })
+    const real = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    const tab = await openTab(t)
+    expect(tab.controller.state).toMatchObject({ groups: [], answered: false })
+    t.kit.http.request = real
+    t.kit.storage.set('examId', '999')
+    tab.controller.onShow()
+    await t.settle()
+    expect(tab.controller.state).toMatchObject({ groups: [], answered: true })
+  })
+
   it('opens exam selection with type 3 after queuing "exam_view"', async () => {
     t = await createTestApp({ storage: EXAM, signedIn: true })
     const urls = recordNavigations(t)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 import { openMaterial, type MaterialCard } from '@/components/ztk-dataItem/openMaterial'
 
 /** One category of the tab with its first cards. */
@@ -21,6 +22,8 @@ export default function createPage() {
     tabs: app.$store.list,
     exam: '',
     groups: [] as MaterialGroup[],
+    /** Whether the server has answered: until then the tab does not say there are no materials. */
+    answered: false,
   })
   const go = (url: string) => kit.router.navigateTo(url).catch(() => undefined)
 
@@ -32,7 +35,8 @@ export default function createPage() {
       const examId = kit.storage.get('examId') ?? ''
       app.$https.get<MaterialGroup[]>(pathWith('doc/index', examId)).then(
         (res) => {
-          if (isOk(res.data)) state.groups = Array.isArray(res.data.data) ? res.data.data : []
+          state.answered = true
+          if (isOk(res.data)) state.groups = records<MaterialGroup>(res.data.data).map((g) => ({ ...g, docs: records(g.docs) }))
         },
         () => undefined,
       )

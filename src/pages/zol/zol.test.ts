@@ -187,6 +187,18 @@ describe('the list of 曜-practised questions', () => {
     expect([page.state.list.length, page.state.showList]).toEqual([10, true])
   })
 
+  it('says there are no questions only once the server has answered for a page', async () => {
+    await start({ remembered: 201 })
+    const real = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = (req) => (req.url.includes('/vorl/getVorlItem') ? Promise.reject({ errMsg: 'request:fail' }) : real(req))
+    const page = (await t.open(LIST)).controller as TreequestionPage
+    expect([page.state.list, page.state.answered]).toEqual([[], false])
+    t.kit.http.request = real
+    page.onReachBottom()
+    await t.settle()
+    expect([page.state.list.length, page.state.answered]).toEqual([10, true])
+  })
+
   it('after a failed page, the next reach starts again from page 1', async () => {
     const page = await list()
     const real = t.kit.http.request.bind(t.kit.http)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 
 /** One exam of the catalogue; `pname` only on a search hit. */
 export interface ExamItem {
@@ -27,10 +28,10 @@ export const RETURN_TABS: Record<string, string> = {
 }
 const HOME_TAB = RETURN_TABS['1']
 
-const examsOf = (g: IndustryGroup | undefined): ExamItem[] => (Array.isArray(g?.exam) ? g.exam : [])
+const examsOf = (g: IndustryGroup | undefined): ExamItem[] => records(g?.exam)
 
 function groupsOf(data: unknown): IndustryGroup[] {
-  return Array.isArray(data) ? data.filter((g): g is IndustryGroup => !!g && typeof g === 'object') : []
+  return records(data)
 }
 
 /** The stored industry, else the first group, or the second when the first has no exams. */

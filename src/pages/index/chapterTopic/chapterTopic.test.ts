@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '@/request/request'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/kit'
@@ -134,6 +135,16 @@ describe('chapter past questions', () => {
     const page = await open({ examId: 999 })
     expect(page.state.list).toEqual([])
     expect(t.requestsTo('exercise/index')).toEqual([])
+    expect(page.state.tree.answered).toBe(true)
+  })
+
+  it('subjects that fail to load say nothing of the exam having no questions', async () => {
+    t = await createTestApp({ signedIn: true })
+    t.kit.storage.set('examId', EXAM.id)
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    const page = (await t.open(ROUTE)).controller as ChapterTopicPage
+    expect(page.state.tree).toMatchObject({ tree: [], answered: false })
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 
   it('reloads on sectionSave while open, and not after it closed', async () => {

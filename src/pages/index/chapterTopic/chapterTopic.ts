@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 import {
   createChapterTree,
@@ -96,10 +97,12 @@ export default function createChapterTopicPage() {
       } catch {
         return
       }
-      if (closed || !isOk(res.data)) return
-      const list = Array.isArray(res.data.data) ? (res.data.data as SubjectItem[]).filter((s) => s && typeof s === 'object') : []
+      if (closed) return
+      // No subjects to show a tree of: the server has said there is none.
+      if (!isOk(res.data)) return void tree.clear()
+      const list = records(res.data.data)
       state.list = list
-      if (!list.length) return
+      if (!list.length) return void tree.clear()
       state.subject_id = list[0].id
       await page.getChapterData()
     },

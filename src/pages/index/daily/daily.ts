@@ -5,6 +5,7 @@ import { pageUrl } from '@/platform/core/url'
 import { readRecord } from '@/pages/login/shared/records'
 import { signedInUser } from '@/request/login'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import { miniProgramShare } from '@/services/miniProgramShare'
 
 export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
@@ -150,7 +151,7 @@ export default function createDailyPage() {
         return
       }
       const data = res.data.data && typeof res.data.data === 'object' ? res.data.data : {}
-      state.dailyInfo = { ...emptyInfo(), ...data, subjects: Array.isArray(data.subjects) ? data.subjects : [] }
+      state.dailyInfo = { ...emptyInfo(), ...data, subjects: records(data.subjects) }
       state.integral = state.dailyInfo.integral
       state.user_integral = state.dailyInfo.user_integral
       shownDay = day

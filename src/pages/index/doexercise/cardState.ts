@@ -3,6 +3,7 @@
 // not done; and the seven type groups both draw.
 
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { parseJson } from './launch'
 import { isEssay, text, truthy } from './normalise'
 import { isOwned } from './slides'
@@ -104,7 +105,7 @@ export const TYPE_GROUPS: readonly TypeGroup[] = [
 /** A list handed over in the query; text that does not parse counts as no list. */
 export function parseList(textValue: unknown): CardQuestion[] {
   const list = parseJson(textValue)
-  return Array.isArray(list) ? list.filter((q) => q && typeof q === 'object') : []
+  return records<CardQuestion>(list)
 }
 
 /** A record handed over in the query; anything but an object counts as none. */

@@ -6,6 +6,7 @@
 
 import { watch, type Ref } from 'vue'
 import type { Clock, Log, Storage } from '@/platform/kit'
+import { isRecord } from '@/request/records'
 import { hasEntry } from './judge'
 import { isEssay, text } from './normalise'
 import type { AnswerEntry, JudgeValue, MarkSign, PracticeState, PreparedQuestion } from './types'
@@ -115,7 +116,6 @@ function snapshot(q: PreparedQuestion): KeptQuestion {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const isSign = (v: unknown): v is MarkSign => v === 0 || v === 1 || v === 2
 const isShortText = (v: unknown, max = 64): v is string => typeof v === 'string' && v.length <= max

@@ -3,6 +3,7 @@
 // page's load, its hand-in, the answer card and the screen all read it.
 
 import type { PracticeState, ReportType, SourceType } from './types'
+import { records } from '@/request/records'
 
 type Fields = Record<string, unknown>
 
@@ -71,9 +72,8 @@ export interface ModeRow {
   reportType?: ReportType
 }
 
-const asList = (data: unknown): any[] => (Array.isArray(data) ? data : [])
-const first = (data: unknown): any => asList(data)[0] ?? {}
-const joined = (key: string) => (data: unknown) => asList(data).flatMap((e) => asList(e?.[key]))
+const first = (data: unknown): any => records(data)[0] ?? {}
+const joined = (key: string) => (data: unknown) => records(data).flatMap((e) => records(e?.[key]))
 const dataItself = (data: unknown) => data
 const dataList = (data: any) => data?.list
 const isZero = (v: unknown) => !v || v === '0'

@@ -1,6 +1,7 @@
 // Turns the server's question records into questions ready to show and answer.
 
 import { toRaw } from 'vue'
+import { isRecord, records } from '@/request/records'
 import { keepsOptionFlags, seeksUnanswered, showsAnswers } from './modes'
 import { hasNoteText, optionHtml, richTextStr, shareStem, type EscapeHtml } from './richText'
 import type { JudgeChoice, JudgeValue, MarkSign, PreparedOption, PreparedQuestion, QuestionItem, QuestionOption } from './types'
@@ -87,9 +88,7 @@ export function wrongOnly(list: QuestionItem[]): QuestionItem[] {
 }
 
 function asRecords(raw: unknown): QuestionItem[] {
-  if (Array.isArray(raw)) return raw.filter((q) => q && typeof q === 'object')
-  if (raw && typeof raw === 'object') return [raw as QuestionItem]
-  return []
+  return isRecord(raw) ? [raw as QuestionItem] : records<QuestionItem>(raw)
 }
 
 // Options without their HTML: a question's HTML is cleaned up only when it is first
@@ -99,7 +98,7 @@ function prepareOptions(list: QuestionItem['options'], keepFlags: boolean, fresh
   const prepared: PreparedOption[] = []
   if (!Array.isArray(list)) return prepared
   for (const o of list) {
-    if (!o || typeof o !== 'object') continue
+    if (!isRecord(o)) continue
     const content = text(o.content)
     const flags = o as Partial<PreparedOption>
     const selected = keepFlags && !!flags.selected

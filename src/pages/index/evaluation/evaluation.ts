@@ -28,6 +28,8 @@ export default function createEvaluationPage() {
     subject: subject.state,
     exam_time: 0,
     item_num: 0,
+    /** The server has answered for the subject: until then the page does not say it has no questions. */
+    answered: false,
   })
   let loadSeq = 0
 
@@ -35,6 +37,7 @@ export default function createEvaluationPage() {
     const seq = ++loadSeq
     state.exam_time = 0
     state.item_num = 0
+    state.answered = false
     let res
     try {
       res = await app.$https.post('assess/index', { subject_id: entry.id })
@@ -42,6 +45,7 @@ export default function createEvaluationPage() {
       return
     }
     if (seq !== loadSeq) return
+    state.answered = true
     if (!isOk(res.data)) {
       toastInfo(res.data.info)
       return

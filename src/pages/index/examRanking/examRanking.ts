@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { isOk, pathWith, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 
 export interface RankingEntry {
   rank: number | string
@@ -36,7 +37,7 @@ export function boardOf(data: unknown): RankingBoard {
     paper_name: String(d.paper_name ?? ''),
     tips: String(d.tips ?? ''),
     mineInfo: { ...EMPTY_ENTRY, ...record(d.mineInfo) },
-    list: Array.isArray(d.list) ? d.list.filter((e: unknown) => e && typeof e === 'object') : [],
+    list: records(d.list),
   }
 }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 import { owned, PRACTICE_PAGE } from '../section/section'
 import { createOwnSubject, startPageParts } from '../shared/ownSubject'
@@ -43,10 +44,7 @@ export default function createFtpgenerationPage() {
     }
     kit.ui.hideLoading()
     if (seq !== loadSeq || !isOk(res.data)) return
-    const list = Array.isArray(res.data.data) ? res.data.data : []
-    state.items = list
-      .filter((x: unknown) => x && typeof x === 'object')
-      .map((x: Omit<FreeQuestionType, 'active'>) => ({ type_id: x.type_id, type_name: x.type_name, active: false }))
+    state.items = records(res.data.data).map((x: Omit<FreeQuestionType, 'active'>) => ({ type_id: x.type_id, type_name: x.type_name, active: false }))
   }
 
   const page = {

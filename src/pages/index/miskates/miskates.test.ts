@@ -64,7 +64,7 @@ describe('frequent mistakes', () => {
       return { statusCode: 200, data: { code: 200, data: { list, total: 3 } }, header: {} } as HttpResponse
     }
     const next = page.receive(NOT_OWNED)
-    expect(page.state.tree.tree).toEqual([])
+    expect(page.state.tree).toMatchObject({ tree: [], answered: false })
     expect(page.state.total).toBe(0)
     release()
     await next
@@ -79,6 +79,7 @@ describe('frequent mistakes', () => {
       req.url.includes('/error/index') ? ({ statusCode: 200, data: { code: 0, info: '没有' }, header: {} } as HttpResponse) : real(req)
     await page.getData()
     expect([page.state.tree.tree, page.state.total, t.kit.ui.toasts]).toEqual([[], 0, []])
+    expect(page.state.tree.answered).toBe(true)
   })
 
   it.each([

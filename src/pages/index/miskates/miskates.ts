@@ -57,7 +57,7 @@ export default function createMiskatesPage() {
 
     /** The picker's `changeData`: the old subject's tree goes at once. */
     receive(subject: SubjectItem) {
-      void tree.clear()
+      void tree.clear(false)
       state.total = 0
       state.subject_id = subject.id
       state.subject_name = String(subject.name ?? '')

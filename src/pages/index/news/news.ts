@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
+import { records, isRecord } from '@/request/records'
 
 export const PRACTICE = '/pages/index/doexercise/doexercise'
 
@@ -20,7 +21,6 @@ export interface NoticeRecord {
   [key: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default function createPage() {
   const { kit } = app
@@ -39,8 +39,7 @@ export default function createPage() {
       (res) => {
         kit.ui.hideLoading()
         if (!isOk(res.data)) return toastInfo(res.data.info)
-        const rows = Array.isArray(res.data.data?.list) ? res.data.data.list : []
-        state.lists[tab] = rows.filter(isRecord).map((r) => ({ ...r, show: false }) as NoticeRecord)
+        state.lists[tab] = records(res.data.data?.list).map((r) => ({ ...r, show: false }) as NoticeRecord)
         if (state.tab === tab) state.noData = state.lists[tab].length === 0
       },
       () => undefined,

@@ -3,6 +3,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { signedInUser } from '@/request/login'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 
 export const DETAIL_PAGE = '/pages/index/examtest/testdetail/testdetail'
 export const RANKING_PAGE = '/pages/index/examRanking/examRanking'
@@ -85,7 +86,7 @@ export default function createPracticeTestPage() {
     const period = state.periods[i]
     if (!period) return
     state.current_index = i
-    state.papers = Array.isArray(period.papers) ? period.papers : []
+    state.papers = records(period.papers)
     state.status = period.status
   }
 
@@ -108,7 +109,7 @@ export default function createPracticeTestPage() {
         return
       }
       if (closed || !isOk(res.data)) return
-      const periods = Array.isArray(res.data.data) ? (res.data.data as ContestPeriod[]).filter((p) => p && typeof p === 'object') : []
+      const periods = records(res.data.data)
       state.periods = periods
       if (periods.length) show(currentPeriod(periods))
     },

@@ -5,6 +5,7 @@ import type { Query } from '@/platform/kit'
 import { pageUrl } from '@/platform/core/url'
 import { signedInUser } from '@/request/login'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 import { createPager } from '@/services/pager'
 import { EMPTY_WORD, fieldWord, hasHistory, readHistory, storeHistory, withWord } from '@/pages/search/shared/history'
 import { createStems, type StemHit } from './stems'
@@ -60,7 +61,7 @@ export default function createPage() {
         kit.ui.hideLoading()
         if (!isOk(res.data)) return
         const data = res.data.data
-        state.groups = Array.isArray(data) ? data.map((g) => ({ ...g, list: Array.isArray(g?.list) ? g.list : [] })) : []
+        state.groups = records<ProductHitGroup>(data).map((g) => ({ ...g, list: records(g.list) }))
       },
       () => undefined,
     )

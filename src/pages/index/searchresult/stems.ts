@@ -4,6 +4,7 @@
 import { app } from '@/app/app'
 import { sanitizeHtml } from '@/components/ztk-html/sanitize'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import { fitPictures } from '@/pages/index/doexercise/richText'
 
 export const STEM_PAGE = 10
@@ -51,7 +52,7 @@ export function createStems(state: StemState) {
         loading = false
         if (!isOk(res.data)) return
         const data = res.data.data
-        const rows = (data && Array.isArray(data.list) ? data.list : []).map((s) => ({ ...s, comment: stemHtml(s.comment) }))
+        const rows = records<StemHit>(data?.list).map((s) => ({ ...s, comment: stemHtml(s.comment) }))
         state.page = page
         state.stems = page === 1 ? rows : state.stems.concat(rows)
         if (rows.length < STEM_PAGE) state.isSearch = true

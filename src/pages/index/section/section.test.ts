@@ -104,7 +104,15 @@ describe('loading a subject', () => {
     await page.getChapterData()
     expect(t.kit.ui.toasts.map((x) => [x.title, x.icon])).toEqual([['科目已下架', 'none']])
     expect(page.state).toMatchObject({ total_item: 0, showRecord: false, last: {} })
-    expect(page.state.tree.tree).toEqual([])
+    expect(page.state.tree).toMatchObject({ tree: [], answered: true })
+  })
+
+  it('a first load that fails says nothing of the subject having no questions', async () => {
+    const page = await open()
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    await page.receive(OWNED)
+    expect(page.state.tree).toMatchObject({ tree: [], answered: false })
+    expect(t.kit.ui.toasts.map((x) => x.title)).toEqual([NETWORK_TOAST])
   })
 
   it('a failed load leaves the screen as it was', async () => {

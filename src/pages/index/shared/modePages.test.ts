@@ -107,7 +107,17 @@ describe('smart assessment', () => {
 
   it('an empty data shows 0 minutes, 0 questions and no buttons', async () => {
     const page = await open<EvaluationPage>(ASSESS, { storage: { zhinengcepinSeleteId: 202 } })
-    expect([page.state.exam_time, page.state.item_num, page.hasQuestions()]).toEqual([0, 0, false])
+    expect([page.state.exam_time, page.state.item_num, page.hasQuestions(), page.state.answered]).toEqual([0, 0, false, true])
+  })
+
+  it('a load that failed says nothing of the subject having no questions', async () => {
+    t = await createTestApp({ signedIn: true })
+    t.kit.storage.set('examId', EXAM.id)
+    t.kit.storage.set('subjects', JSON.stringify([OWNED, NOT_OWNED]))
+    const real = t.kit.http.request.bind(t.kit.http)
+    t.kit.http.request = (req) => (req.url.includes('/assess/index') ? Promise.reject({ errMsg: 'request:fail' }) : real(req))
+    const page = (await t.open(ASSESS, { examType: 7 })).controller as EvaluationPage
+    expect([page.hasQuestions(), page.state.answered]).toEqual([false, false])
   })
 
   it('a refused load shows its info; the next subject starts from 0 and a late reply is dropped', async () => {

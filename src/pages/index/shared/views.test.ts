@@ -109,6 +109,8 @@ describe('the start pages', () => {
     const page = createEvaluation()
     const wrapper = mount(Evaluation, { props: { page } })
     unmount = () => wrapper.unmount()
+    page.state.answered = true
+    await nextTick()
     expect(wrapper.find('.mode-none').text()).toBe('暂无试题')
     expect(wrapper.findAll('.mode-buttons button')).toHaveLength(0)
     page.state.item_num = 15

@@ -193,6 +193,20 @@ describe('filters', () => {
     expect(t.requestsTo('note/myself')).toHaveLength(2)
   })
 
+  it('says there are no notes only once the server has answered for page 1 of the list', async () => {
+    let fail = true
+    const page = await open((t) => {
+      const real = t.kit.http.request.bind(t.kit.http)
+      t.kit.http.request = (req) => (fail && req.url.includes('/note/myself') ? Promise.reject({ errMsg: 'request:fail' }) : real(req))
+    })
+    expect([page.pager.list, page.pager.answered, t.kit.ui.loadingTitle]).toEqual([[], false, null])
+    fail = false
+    page.switchSubject(1)
+    await page.clickBtn(1)
+    await t.settle()
+    expect(page.pager.answered).toBe(true)
+  })
+
   it('keeps the source while the subject sheet is open, and chooses a source twice with two reloads', async () => {
     const page = await open()
     page.switchSubject(1)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { createPager, PAGE_SIZE } from '@/services/pager'
 import { ALL_NAME, ALL_SOURCES, createRecordFilters, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
 
@@ -49,7 +50,6 @@ export function noteRefusal(text: string): string | null {
   return null
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 
 export default function createMyNoteListPage() {
   const { kit } = app
@@ -85,7 +85,7 @@ export default function createMyNoteListPage() {
   const inFlight = { 'note/edit': false, 'note/delete': false }
   let screenSeq = 0
 
-  const sourcesOf = (subject: NoteSubject | undefined) => filters.setSources(listOf<NoteSource>(subject?.source))
+  const sourcesOf = (subject: NoteSubject | undefined) => filters.setSources(records<NoteSource>(subject?.source))
 
   /** Sends an edit or a delete, one of each at a time; on success the list starts again at page 1. */
   async function change(path: keyof typeof inFlight, fields: Record<string, unknown>, done: string): Promise<boolean> {
@@ -152,7 +152,7 @@ export default function createMyNoteListPage() {
         return
       }
       if (seq !== screenSeq) return
-      if (!filters.setSubjects(listOf<NoteSubject>(res.data.data))) return
+      if (!filters.setSubjects(records<NoteSubject>(res.data.data))) return
       sourcesOf(filters.subject())
       await pager.reload()
     },

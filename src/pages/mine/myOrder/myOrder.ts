@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { isOk, shownRequest } from '@/request/request'
+import { records } from '@/request/records'
 import { MINE_TAB } from '@/request/login'
 import { payOrderUrl, type OrderProductLine, type OrderRecord } from '@/pages/shop/order/orderInfo'
 
@@ -29,7 +30,7 @@ export default function createPage() {
 
   function load(which: OrderState) {
     void shownRequest('加载中...', () => app.$https.post('order/my', { state: which })).then((reply) => {
-      if (reply) state.lists[which] = Array.isArray(reply.data) ? reply.data : []
+      if (reply) state.lists[which] = records(reply.data)
     })
   }
 
@@ -57,7 +58,7 @@ export default function createPage() {
     },
 
     lines(order: OrderRecord): OrderProductLine[] {
-      return Array.isArray(order.pro) ? (order.pro as OrderProductLine[]) : []
+      return records(order.pro)
     },
 
     askDelete(order: OrderRecord) {

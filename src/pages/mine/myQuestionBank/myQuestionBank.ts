@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { HOME_TAB } from '@/request/login'
 import { postBehindLoading } from '../shared/service'
 
@@ -35,7 +36,7 @@ export default function createPage() {
     const reply = await postBehindLoading<{ list: PurchasedProduct[] }>('正在加载...', 'product/my')
     if (!reply) return
     const list = reply.data?.list
-    state.list = Array.isArray(list) ? list : []
+    state.list = records(list)
     state.loaded = true
   }
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, shownRequest } from '@/request/request'
+import { records } from '@/request/records'
 import { avatarAddress, DEFAULT_AVATAR, fitPicture, NO_IMAGE } from './pictures'
 import { secondsDate } from './times'
 
@@ -140,7 +141,7 @@ export function createAnswerPage(kind: AnswerKind) {
       const reply = await shownRequest('正在加载...', () => app.$https.post(kind.request, kind.fields))
       if (!reply) return
       const list = kind.list(reply.data)
-      state.list = (Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []).map(shown)
+      state.list = records(list).map(shown)
       state.loaded = true
     },
 

@@ -141,8 +141,15 @@ describe('subjects and reloads', () => {
     page.onShow()
     await page.clickType(1)
     await t.settle()
-    expect(page.state.subjects).toEqual([])
+    expect(page.state).toMatchObject({ subjects: [], screened: true })
     expect(t.sandbox.requests.map((r) => r.path).filter((p) => p.startsWith('wrong/'))).toEqual(['wrong/screen'])
+  })
+
+  it('a book whose subjects failed to load does not claim to be empty', async () => {
+    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id, exam: EXAM.name } })
+    t.kit.http.request = () => Promise.reject({ errMsg: 'request:fail' })
+    const page = (await t.open(BOOKS.favourites.route.slice(1))).controller as BookPage
+    expect(page.state).toMatchObject({ subjects: [], screened: false })
   })
 
   it('asks for the book by its type, and reloads both lists on every later show', async () => {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 import { createChapterTree, type TreeRow } from '@/components/ztk-chapterTree/chapterTree'
 
@@ -76,7 +77,6 @@ export interface BookModule {
 
 export type BookView = 0 | 1
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 
 /** A picker entry as the book reads it: a search hit carries only `id`, and no `purchased` means not owned. */
 export function bookSubjectOf(entry: SubjectItem | BookSubject): BookSubject {
@@ -97,6 +97,8 @@ export function createBookPage(book: Book) {
   const state = reactive({
     view: 0 as BookView,
     subjects: [] as BookSubject[],
+    /** Whether the server has answered for the subjects: until then the book does not say it is empty. */
+    screened: false,
     subject: null as BookSubject | null,
     total: 0 as number | string,
     tree: tree.state,
@@ -134,7 +136,7 @@ export function createBookPage(book: Book) {
     return app.$https.post('wrong/module_list', { subject_id: id, type: book.type }).then(
       (res) => {
         if (seq !== moduleSeq || !current(id) || !isOk(res.data)) return
-        state.modules = listOf<BookModule>(res.data.data)
+        state.modules = records<BookModule>(res.data.data)
       },
       () => undefined,
     )
@@ -186,8 +188,10 @@ export function createBookPage(book: Book) {
       } catch {
         return
       }
-      if (seq !== screenSeq || !isOk(res.data)) return
-      state.subjects = listOf<BookSubject>(res.data.data).map(bookSubjectOf)
+      if (seq !== screenSeq) return
+      state.screened = true
+      if (!isOk(res.data)) return
+      state.subjects = records<BookSubject>(res.data.data).map(bookSubjectOf)
       if (!state.subjects.length) return
       state.subject = state.subjects[0]
       await loadTree()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { postBehindLoading } from '../shared/service'
 import { localMonth, markedDays } from './shared/poster'
 
@@ -32,7 +33,7 @@ export default function createSignIntegralPage() {
     if (!reply) return
     const d = reply.data ?? {}
     state.days = markedDays(d.days, state.month)
-    state.missions = Array.isArray(d.missions) ? d.missions : []
+    state.missions = records(d.missions)
     state.balance = d.balance || 0
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { signedInUser } from '@/request/login'
 import { postBehindLoading } from '../shared/service'
 import type { PosterBoard } from '@/platform/painter'
@@ -46,7 +47,7 @@ export default function createSignSuccessPage() {
       if (!reply || unloaded) return
       const d = reply.data ?? {}
       state.data = { total_item: d.total_item, gained_points: d.gained_points, total_sign: d.total_sign, qr_code: d.qr_code }
-      state.pictures = Array.isArray(d.img) ? d.img.filter((p) => p && typeof p === 'object') : []
+      state.pictures = records(d.img)
       state.index = 0
       showPicture()
     })

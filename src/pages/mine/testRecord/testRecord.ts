@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { createPager, PAGE_SIZE } from '@/services/pager'
 import { ALL_NAME, ALL_SOURCES, createRecordFilters, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
 import { secondsText } from '../shared/times'
@@ -28,7 +29,6 @@ export function displayTime(r: PracticeRecord): string {
   return secondsText(r.answer_time) || secondsText(r.create_time)
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 
 export default function createTestRecordPage() {
   const { kit } = app
@@ -68,7 +68,7 @@ export default function createTestRecordPage() {
     return app.$https.post('item/sourceScreen', { exam_id: kit.storage.get('examId'), subject_id: filters.state.subject_id }).then(
       (res) => {
         if (seq !== sourceSeq) return
-        filters.setSources(listOf<RecordSource>(res.data.data))
+        filters.setSources(records<RecordSource>(res.data.data))
         filters.selectAll()
       },
       () => undefined,
@@ -115,15 +115,15 @@ export default function createTestRecordPage() {
         toastInfo(res.data.info)
         return
       }
-      state.empty = !filters.setSubjects(listOf<RecordSubject>(res.data.data))
+      state.empty = !filters.setSubjects(records<RecordSubject>(res.data.data))
       if (state.empty) {
         pager.state.list = []
         return
       }
       // The first page goes out before the sources come ("全部": an empty type).
-      const records = pager.reload()
+      const loading = pager.reload()
       void getItemSourceScreen()
-      await records
+      await loading
     },
 
     /** Every record the server counts is loaded. */

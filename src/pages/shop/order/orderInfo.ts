@@ -2,6 +2,7 @@
 // pay tap goes for each platform and balance.
 import { pageUrl } from '@/platform/core/url'
 import { parseJson } from '@/pages/index/doexercise/launch'
+import { records, isRecord } from '@/request/records'
 
 /** 1 Alipay, 2 WeChat Pay, 99 the coin balance. */
 export type PayType = 1 | 2 | 99
@@ -55,17 +56,12 @@ export function validityEnd(now: Date, months: unknown): string {
   return addMonths(now.getFullYear(), now.getMonth() + 1, now.getDate(), Number(months) || 0)
 }
 
-function list(value: unknown): any[] {
-  return Array.isArray(value) ? value : []
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function subjectNames(products: { subjects?: unknown }[]): string {
-  return products.flatMap((p) => list(p.subjects).map((s) => text(s?.name))).join('、')
+  return products.flatMap((p) => records(p.subjects).map((s) => text(s?.name))).join('、')
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export interface OrderHead {
   productIds: string
@@ -85,7 +81,7 @@ export function orderHead(mode: string, productType: string, productInfo: unknow
   const info = parseJson(productInfo)
   if (mode === '2') {
     if (!isRecord(info)) return EMPTY
-    const lines = list(info.pro) as OrderProductLine[]
+    const lines = records<OrderProductLine>(info.pro)
     return {
       productIds: lines.map((l) => text(l.proid)).join(','),
       names: lines.map((l) => text(l.proname)).join('\n'),
@@ -106,7 +102,7 @@ export function orderHead(mode: string, productType: string, productInfo: unknow
       create: text(info.id) !== '',
     }
   }
-  const products = list(info).filter(isRecord)
+  const products = records(info)
   return {
     productIds: products.map((p) => text(p.id)).join(','),
     names: products.map((p) => text(p.name)).join('\n'),
@@ -133,7 +129,7 @@ export function payStep(platform: string, price: unknown, balance: unknown, isCh
 
 /** The order page's address for paying an unpaid order. */
 export function payOrderUrl(order: OrderRecord): string {
-  const first = Array.isArray(order.pro) ? (order.pro[0] as Record<string, unknown> | undefined) : undefined
+  const first = records(order.pro)[0] as Record<string, unknown> | undefined
   return pageUrl('/pages/shop/order/order', {
     productInfo: JSON.stringify(order),
     type: 2,

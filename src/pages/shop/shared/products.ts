@@ -1,5 +1,6 @@
 import { app } from '@/app/app'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 
 // Membership products as `product/index` sends them, and the small readings
 // the shop and the purchase page share. The server sends prices, counts and
@@ -59,7 +60,7 @@ export function ofKind(list: MembershipProduct[], kind: ProductKind): Membership
 /** The list of `data.list`, keeping only records. */
 export function productList(data: unknown): MembershipProduct[] {
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
-  return Array.isArray(list) ? list.filter((p): p is MembershipProduct => !!p && typeof p === 'object') : []
+  return records(list)
 }
 
 /**

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { isOk, pathWith } from '@/request/request'
+import { records } from '@/request/records'
 import { createPager, PAGE_SIZE, type Pager } from '@/services/pager'
 import { openMaterial, type MaterialCard } from '@/components/ztk-dataItem/openMaterial'
 
@@ -40,7 +41,7 @@ export default function createPage() {
       app.$https.get<MaterialSubject[]>(pathWith('doc/subject', examId(), state.category)).then(
         (res) => {
           if (!isOk(res.data)) return
-          state.subjects = Array.isArray(res.data.data) ? res.data.data : []
+          state.subjects = records(res.data.data)
           if (!state.subjects.length) return
           state.subjectId = state.subjects[0].id
           void pager.reload()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, pathWith, replyOrNull, toastInfo, type ApiReply } from '@/request/request'
+import { records } from '@/request/records'
 import { mayKeepDownloads } from '@/services/db'
 import type { MaterialSubject } from '../dataClassification/dataClassification'
 import {
@@ -52,6 +53,8 @@ export default function createPage() {
     totalPage: 0,
     footer: 'nomore' as 'loading' | 'nomore',
     items: [] as MaterialDownloadItem[],
+    /** The server has answered for page 1 of this filter: until then the list does not say it is empty. */
+    answered: false,
     downloaded: [] as DownloadedMaterial[],
   })
   const examId = () => kit.storage.get('examId') ?? ''
@@ -68,7 +71,7 @@ export default function createPage() {
       (res) => {
         if (gen !== typesGen) return
         if (!isOk(res.data)) return toast(res.data)
-        state.types = Array.isArray(res.data.data) ? res.data.data : []
+        state.types = records(res.data.data)
         state.typeIndex = 0
         if (setLine) state.filterText = state.types.length ? `${name}-${state.types[0].name}` : name
       },
@@ -97,9 +100,10 @@ export default function createPage() {
       state.footer = 'nomore'
       // No reply: the page stays where it was, and the bottom asks for it again.
       if (!res) return
+      state.answered = true
       if (!isOk(res.data)) return toast(res.data)
       const data = res.data.data ?? {}
-      const list = (Array.isArray(data.list) ? data.list : []).map((raw): MaterialDownloadItem => {
+      const list = records(data.list).map((raw): MaterialDownloadItem => {
         const kept = rows.find((r) => String(r.id) === String(raw.id))
         return kept
           ? { ...raw, sel: false, status: 4, text: DOWNLOAD_TEXT[4], path: kept.path }
@@ -172,7 +176,7 @@ export default function createPage() {
       try {
         const res = await app.$https.get<MaterialSubject[]>(pathWith('doc/mine/subject', examId()))
         if (!isOk(res.data)) return toast(res.data)
-        state.subjects = Array.isArray(res.data.data) ? res.data.data : []
+        state.subjects = records(res.data.data)
       } catch {
         return
       }
@@ -225,6 +229,7 @@ export default function createPage() {
     confirm() {
       state.drawer = false
       state.items = []
+      state.answered = false
       state.downloaded = []
       state.confirmedIndex = state.subjectIndex
       state.page = 1
@@ -233,6 +238,7 @@ export default function createPage() {
 
     reset() {
       state.items = []
+      state.answered = false
       state.drawer = false
       const moved = state.subjectIndex !== state.confirmedIndex
       useSubject(state.confirmedIndex)

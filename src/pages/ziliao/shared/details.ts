@@ -4,6 +4,7 @@ import type { Query } from '@/platform/kit'
 import { miniProgramPath, miniProgramShare } from '@/services/miniProgramShare'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, pathWith, replyOrNull, toastInfo } from '@/request/request'
+import { records, isRecord } from '@/request/records'
 import { readRecord } from '@/pages/login/shared/records'
 import type { UnlockAction, UnlockScene } from '@/components/ztk-ziliao-popup/boxes'
 import { mayKeepDownloads } from '@/services/db'
@@ -168,8 +169,8 @@ export function createDetailsPage(kind: DetailsKind) {
     const gen = ++generation
     return app.$https.get<MaterialDetails>(pathWith('doc/detail', state.id)).then(
       async (res) => {
-        if (gen !== generation || !isOk(res.data) || !res.data.data) return
-        state.details = res.data.data
+        if (gen !== generation || !isOk(res.data) || !isRecord(res.data.data)) return
+        state.details = { ...res.data.data, preview_images: records(res.data.data.preview_images) }
         await lookUp()
       },
       () => undefined,

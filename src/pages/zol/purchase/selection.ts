@@ -1,6 +1,7 @@
 // The membership choice of the purchase page, without any view: a state and a
 // tap go in, a new state comes out. The page holds the state and draws it.
 import { num, ofKind, productList, sameId, type MembershipProduct, type SelectionState, type TermOption } from '@/pages/shop/shared/products'
+import { records } from '@/request/records'
 
 export interface Selection {
   packages: MembershipProduct[]
@@ -54,9 +55,9 @@ export const emptySelection = (): Selection => ({
 const cents = (value: unknown) => Math.round(num(value) * 100)
 const money = (c: number) => (c / 100).toFixed(2)
 const flag = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0)
-const terms = (p: MembershipProduct): TermOption[] => (Array.isArray(p.product_price) ? p.product_price : [])
+const terms = (p: MembershipProduct): TermOption[] => records(p.product_price)
 const termOf = (p: MembershipProduct, month: number | null) => (month === null ? undefined : terms(p).find((t) => num(t.month) === month))
-const firstSubjectId = (p: MembershipProduct) => (Array.isArray(p.subjects) ? p.subjects[0]?.id : undefined)
+const firstSubjectId = (p: MembershipProduct) => records(p.subjects)[0]?.id
 
 /** A copy whose products can change state without touching the one passed in. */
 function copy(s: Selection): Selection {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { plainText as htmlText } from '@/pages/index/doexercise/side/text'
 import type { SubjectItem } from '@/components/popup/popup'
 import { PRACTICE_PAGE } from '@/pages/index/section/section'
@@ -32,6 +33,8 @@ export default function createTreequestionPage() {
     /** No further page. */
     end: false,
     showList: false,
+    /** Whether the server has answered for a page: until then the page does not say there are no questions. */
+    answered: false,
     /** The subject of the last page that came. */
     loadedSubject: '' as string | number,
     showChooser: false,
@@ -72,7 +75,7 @@ export default function createTreequestionPage() {
         return
       }
       if (closed || !isOk(res.data)) return
-      const list: SubjectItem[] = Array.isArray(res.data.data) ? res.data.data : []
+      const list: SubjectItem[] = records(res.data.data)
       kit.storage.set('subjects', JSON.stringify(list))
       const current = list.find((s) => s && sameId(s.id, state.subject_id))
       if (!current) return
@@ -129,6 +132,7 @@ export default function createTreequestionPage() {
       }
       if (closed || seq !== loadSeq) return
       loading = false
+      state.answered = true
       if (!isOk(res.data)) {
         refused()
         state.list = []
@@ -136,7 +140,7 @@ export default function createTreequestionPage() {
         toastInfo(res.data.info)
         return
       }
-      const rows: VorlQuestion[] = Array.isArray(res.data.data) ? res.data.data.filter((q: unknown) => q && typeof q === 'object') : []
+      const rows: VorlQuestion[] = records(res.data.data)
       state.list = number === 1 ? rows : state.list.concat(rows)
       state.loadedSubject = subjectId
       state.showList = true

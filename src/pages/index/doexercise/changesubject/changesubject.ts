@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { createSender, failToast, isOk } from '../side/forms'
 
 /** A subject of `daily/index` as this page keeps it. */
@@ -32,10 +33,7 @@ export default function createPage() {
         (res) => {
           kit.ui.hideLoading()
           if (!isOk(res.data)) return
-          const list = Array.isArray(res.data.data?.subjects) ? res.data.data.subjects : []
-          state.subjects = list
-            .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
-            .map((s) => ({ ...s, id: s.id as number | string, name: String(s.name ?? ''), item_num: (s.item_num as number | string) ?? 0, isSelected: true }))
+          state.subjects = records(res.data.data?.subjects).map((s) => ({ ...s, id: s.id as number | string, name: String(s.name ?? ''), item_num: (s.item_num as number | string) ?? 0, isSelected: true }))
         },
         () => undefined,
       )

@@ -2,6 +2,7 @@
 // and the source a note or ask is filed under.
 
 import { app } from '@/app/app'
+import { isRecord, records } from '@/request/records'
 import type { ApiReply } from '@/request/request'
 import type { PreparedQuestion } from '../types'
 
@@ -70,21 +71,20 @@ export interface SideFields {
   testQuestion: AskItem[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const listOf = (v: unknown): any[] => (Array.isArray(v) ? v : [])
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [])
 
 /** The side fields of one `item/from` reply; null when it carries no data. */
 export function readSideInfo(data: unknown): SideFields | null {
   if (!isRecord(data) || !Object.keys(data).length) return null
-  const knowledge = listOf(data.knowledge)
-  const knowFrom = knowledge.map((k, i) => ({ ...k, title: String(k?.title ?? '') + (i < knowledge.length - 1 ? ' > ' : '') }))
-  const notes = listOf(isRecord(data.note) ? data.note.list : undefined).map((n) => ({ ...n, user_name: maskName(n?.user_name) }))
+  const knowledge = records(data.knowledge)
+  const knowFrom = knowledge.map((k, i) => ({ ...k, title: String(k.title ?? '') + (i < knowledge.length - 1 ? ' > ' : '') }))
+  const notes = records<NoteItem>(isRecord(data.note) ? data.note.list : undefined).map((n) => ({ ...n, user_name: maskName(n.user_name) }))
   return {
     knowFrom,
-    paperFrom: listOf(data.paper).map(String),
+    paperFrom: texts(data.paper),
     testNotes: notes,
     noteShow: !notes.some((n) => Number(n.oneself) === 1),
-    testQuestion: listOf(data.question),
+    testQuestion: records<AskItem>(data.question),
   }
 }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
+import { isRecord } from '@/request/records'
 import type { Query } from '@/platform/kit'
 import { askTarget, NO_TARGET } from '../shared/askSource'
 import { createSender, failToast, isOk, okToast } from '../side/forms'
@@ -21,7 +22,6 @@ export interface NoteQuestion {
   [key: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Letters of an answer: chosen options or text as it is. */
 export function answerLetters(answer: NoteQuestion['myAnswer']): string {

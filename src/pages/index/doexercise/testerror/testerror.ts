@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
+import { records } from '@/request/records'
 import { pickPicture, uploadPicture } from '../side/picture'
 
 /** The practice label sent as `source`, by the practice mode; other modes send none. */
@@ -92,7 +93,7 @@ export default function createPage() {
           kit.ui.hideLoading()
           const reply = (res.data ?? {}) as ApiReply
           if (!isOk(reply)) return toastInfo(reply.info, { duration: 2000 })
-          state.typeList = Array.isArray(reply.data) ? (reply.data as RectificationType[]) : []
+          state.typeList = records(reply.data)
           state.currentIndex = state.typeList[0]?.val ?? ''
           state.isShow = true
         },

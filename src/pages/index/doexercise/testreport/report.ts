@@ -5,6 +5,7 @@
 import { TYPE_GROUPS, isLocked, judgedRight, hasAnswer, type CardQuestion } from '../cardState'
 import { text } from '../normalise'
 import type { ReportLaunchParams } from '../types'
+import { records } from '@/request/records'
 
 /** The report's record as it arrives: any opener's fields, unchecked. */
 export type ReportRecord = Partial<Record<keyof ReportLaunchParams | 'myScorePercent' | 'finishPercent' | 'record_day', unknown>>
@@ -84,7 +85,7 @@ export function findSections(tree: unknown, knowId: unknown): { current: Chapter
   const want = text(knowId)
   const walk = (nodes: unknown, depth: number): { current: Chapter; next: Chapter | null } | null => {
     if (!Array.isArray(nodes) || depth > 3 || want === '') return null
-    const list = nodes.filter((n): n is Chapter => !!n && typeof n === 'object')
+    const list = records<Chapter>(nodes)
     for (let i = 0; i < list.length; i++) {
       const n = list[i]
       if (isLeaf(n)) {

@@ -9,6 +9,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { ShareOptions } from '@/platform/share'
 import { isOk, pathWith, toastInfo, type ApiReply } from '@/request/request'
+import { records } from '@/request/records'
 import { TYPE_GROUPS, tellLocked, parseList, parseRecord, type CardQuestion, type CardState } from '../cardState'
 import { examTypeCode } from '../modes'
 import { text } from '../normalise'
@@ -44,8 +45,7 @@ const CHAPTER_CODES = [2, 3]
 const SHARE_NOT_INSTALLED = -8
 
 type Fields = Record<string, unknown>
-const asList = (data: unknown): any[] => (Array.isArray(data) ? data : [])
-const joined = (data: unknown) => asList(data).flatMap((e) => asList(e?.items))
+const joined = (data: unknown) => records(data).flatMap((e) => records(e?.items))
 
 interface Refetch {
   path: string
@@ -62,12 +62,12 @@ const chapterRefetch = (path: string): Refetch => ({
 const paperRefetch: Refetch = {
   path: 'exam/paper_details',
   fields: (s) => ({ paper_id: s.paper_id, record_id: s.record_id }),
-  take: (data) => ({ list: asList(data?.list) }),
+  take: (data) => ({ list: records(data?.list) }),
 }
 const byRecord = (path: string, values?: (first: any) => Partial<ReportState>): Refetch => ({
   path,
   fields: (s) => ({ record_id: s.record_id }),
-  take: (data) => ({ list: asList(data), values: values?.(asList(data)[0] ?? {}) }),
+  take: (data) => ({ list: records(data), values: values?.(records(data)[0] ?? {}) }),
 })
 
 /** A report opened from the practice records fetches the record's questions by its practice mode. */
@@ -79,7 +79,7 @@ export const REFETCH: ReadonlyMap<number, Refetch> = new Map<number, Refetch>([
     {
       path: 'free/get_items',
       fields: (s) => ({ record_id: s.record_id, subject_id: s.subject_id, free_type: 2 }),
-      take: (data, s) => ({ list: asList(data), values: text(s.record_id) === '' ? { record_id: asList(data)[0]?.record_id ?? '' } : {} }),
+      take: (data, s) => ({ list: records(data), values: text(s.record_id) === '' ? { record_id: records(data)[0]?.record_id ?? '' } : {} }),
     },
   ],
   [10, paperRefetch],
@@ -91,7 +91,7 @@ export const REFETCH: ReadonlyMap<number, Refetch> = new Map<number, Refetch>([
     {
       path: 'daily/analysis',
       fields: (s) => ({ subject_id: s.subject_id, day: s.record_day }),
-      take: (data) => ({ list: asList(data) }),
+      take: (data) => ({ list: records(data) }),
     },
   ],
   [18, byRecord('error/getRecordItem')],
@@ -339,17 +339,15 @@ export default function createPage() {
   }
 
   function prepared(raw: unknown[]): CardQuestion[] {
-    return raw
-      .filter((q): q is CardQuestion => !!q && typeof q === 'object')
-      .map((q, i) => {
-        const out: CardQuestion = { ...q, type: String(app.$helper.getExamTypeName(q.type)), number: i + 1 }
-        const stored = text(q.u_answer)
-        if (stored !== '') {
-          out.myAnswer = stored
-          out.isCorrect = stored === text(q.answer)
-        }
-        return out
-      })
+    return records<CardQuestion>(raw).map((q, i) => {
+      const out: CardQuestion = { ...q, type: String(app.$helper.getExamTypeName(q.type)), number: i + 1 }
+      const stored = text(q.u_answer)
+      if (stored !== '') {
+        out.myAnswer = stored
+        out.isCorrect = stored === text(q.answer)
+      }
+      return out
+    })
   }
 
   function refetch() {

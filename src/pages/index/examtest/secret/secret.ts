@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { app } from '@/app/app'
 import type { Query, TimerId } from '@/platform/kit'
 import { isOk } from '@/request/request'
+import { records } from '@/request/records'
 import type { SubjectItem } from '@/components/popup/popup'
 import { createSubjectDrawer } from '@/components/ztk-subjectDrawer/subjectDrawer'
 import type { PaperRow } from '../shared/download'
@@ -63,8 +64,8 @@ export default function createSecretPage() {
       return
     }
     kit.ui.hideLoading()
-    if (unloaded || !isOk(res.data) || !Array.isArray(res.data.data) || !res.data.data.length) return
-    const subjects: SubjectItem[] = res.data.data
+    const subjects = records<SubjectItem>(isOk(res.data) ? res.data.data : undefined)
+    if (unloaded || !subjects.length) return
     drawer.setList(subjects)
     const remembered = kit.storage.get(REMEMBERED)
     const chosen = subjects.find((s) => filled(remembered) && String(s.id) === String(remembered)) ?? subjects[0]

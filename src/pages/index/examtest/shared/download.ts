@@ -1,6 +1,7 @@
 import { app } from '@/app/app'
 import { signedInUser } from '@/request/login'
 import { isOk, replyOrNull, type ApiResponse } from '@/request/request'
+import { isRecord, records } from '@/request/records'
 import { mayKeepDownloads } from '@/services/db'
 import { accountPaperTable as accountTable, OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
 import { isWebAddress, keepMedia } from './mediaQueue'
@@ -27,7 +28,6 @@ export const owned = (v: unknown): boolean => v === 1 || v === '1' || v === true
 /** Free papers, and every paper of a subject the user owns. */
 export const mayOpen = (row: PaperRow, purchased: unknown): boolean => Number(row.is_free) === 1 || owned(purchased)
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 
 // Papers whose download is under way, per table and app run: they stay marked through a mode switch.
@@ -129,7 +129,7 @@ export function createPaperDownloads(type: StoredPaperType) {
 
       await tableReady
       try {
-        await app.$db.insertOrReplaceData(table, paperId, String(user.mobile), infoText, toStoredText(list), type, OFFLINE_PAPER_INSERT)
+        await app.$db.insertOrReplaceData(table, paperId, String(user.mobile), infoText, toStoredText(records(list)), type, OFFLINE_PAPER_INSERT)
       } catch (err) {
         kit.log.debug('download', 'insert failed', err)
         return giveUp(true)

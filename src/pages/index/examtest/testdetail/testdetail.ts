@@ -5,6 +5,7 @@ import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import type { ShareOptions } from '@/platform/share'
 import { isOk, toastInfo } from '@/request/request'
+import { isRecord, records } from '@/request/records'
 
 export const PRACTICE_PAGE = '/pages/index/doexercise/doexercise'
 export const SHARE_LOGO = '/static/images/login/bindLogo.png'
@@ -51,7 +52,6 @@ const NOT_INSTALLED: Record<ShareTarget, string> = {
   3: '您暂未安装QQ，请安装后再分享',
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 function parseRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null
@@ -88,7 +88,7 @@ export default function createTestdetailPage() {
 
   function showInfo(info: unknown) {
     if (!isRecord(info)) return
-    state.detail = { ...(info as PaperInfo), type: (info as PaperInfo).type_name }
+    state.detail = { ...(info as PaperInfo), type: (info as PaperInfo).type_name, structures: records(info.structures) }
   }
 
   async function loadInfo() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 
 /** `CouponRecord` as the page keeps it: dates cut to their first 10 characters. */
 export interface CouponRecord {
@@ -45,7 +46,7 @@ export default function createPage() {
         kit.ui.hideLoading()
         const reply = res.data
         if (isOk(reply)) {
-          const list = Array.isArray(reply.data) ? (reply.data as CouponRecord[]) : []
+          const list = records(reply.data)
           state.lists[index] = list.map((c) => ({ ...c, start_time: dateOf(c.start_time), end_time: dateOf(c.end_time) }))
         } else toastInfo(reply?.info)
         state.loaded[index] = true

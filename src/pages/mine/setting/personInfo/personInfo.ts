@@ -3,6 +3,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { OAuthProvider } from '@/platform/oauth'
 import { isOk, shownRequest, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { signedInUser, storeUserInfo, type OpenUserEntry, type UserInfo } from '@/request/login'
 import { avatarAddress, DEFAULT_AVATAR } from '../../shared/pictures'
 import { uploadPicture } from '../../shared/upload'
@@ -23,7 +24,7 @@ export const PROVIDERS: Record<BindProvider, { type: 1 | 2; entry: 'wx' | 'qq'; 
 
 /** The bound identities as the page keeps them: WeChat's open id and unionid, QQ's open id. */
 export function identitiesOf(openUser: unknown): { wxOpenId: string; wxUnionId: string; qqOpenId: string } {
-  const list = Array.isArray(openUser) ? (openUser as Partial<OpenUserEntry>[]) : []
+  const list = records(openUser)
   const out = { wxOpenId: '', wxUnionId: '', qqOpenId: '' }
   for (const e of list) {
     if (!e || typeof e !== 'object') continue
@@ -99,7 +100,7 @@ export default function createPage() {
     }
     kit.ui.showToast({ title: '绑定成功', icon: 'none' })
     save((u) => {
-      u.open_user = [...(Array.isArray(u.open_user) ? u.open_user : []), { type: cfg.entry, open_id: openid, unionid }]
+      u.open_user = [...records(u.open_user), { type: cfg.entry, open_id: openid, unionid }]
     })
     if (provider === 'weixin') {
       state.wxOpenId = openid
@@ -128,7 +129,7 @@ export default function createPage() {
             return
           }
           kit.ui.showToast({ title: '解绑成功', icon: 'none' })
-          const list = (u: UserInfo) => (Array.isArray(u.open_user) ? u.open_user : [])
+          const list = (u: UserInfo) => records(u.open_user)
           if (provider === 'weixin') {
             state.wxOpenId = ''
             state.wxUnionId = ''

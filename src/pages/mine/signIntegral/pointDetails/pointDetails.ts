@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
+import { records } from '@/request/records'
 import { pageUrl } from '@/platform/core/url'
 import { postBehindLoading } from '../../shared/service'
 
@@ -19,7 +20,7 @@ export default function createPointDetailsPage() {
     // The latest 50 only: the page has no further paging.
     const reply = await postBehindLoading<{ list?: PointRecord[] }>('加载中...', 'point/page', { page: 1, limit: 50 })
     const list = reply?.data?.list
-    if (reply) state.list = Array.isArray(list) ? list : []
+    if (reply) state.list = records(list)
   }
 
   return {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { shownRequest } from '@/request/request'
+import { records } from '@/request/records'
 
 export interface FaqEntry {
   question: string
@@ -24,7 +25,7 @@ export default function createPage() {
   function getCommonProblemData(index: number) {
     const send = () => app.$https.post<FaqEntry[]>('home/questionAnswer', { page: 1, limit: 20, type_id: FAQ_GROUPS[index].type_id })
     void shownRequest('加载中...', send).then((reply) => {
-      if (reply) state.lists[index] = Array.isArray(reply.data) ? reply.data : []
+      if (reply) state.lists[index] = records(reply.data)
     })
   }
 

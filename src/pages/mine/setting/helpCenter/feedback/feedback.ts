@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/app/app'
 import { isOk, shownRequest, toastInfo } from '@/request/request'
+import { records } from '@/request/records'
 import { signedInUser, type UserInfo } from '@/request/login'
 import { uploadPicture } from '../../../shared/upload'
 
@@ -82,7 +83,7 @@ export default function createPage() {
       state.user = signedInUser()
       void shownRequest('正在加载...', () => app.$https.get<OpinionKind[]>('opinion/kind')).then((reply) => {
         if (!reply) return
-        state.kinds = Array.isArray(reply.data) ? reply.data : []
+        state.kinds = records(reply.data)
         state.kind = defaultKind(state.kinds)
         state.shown = true
       })

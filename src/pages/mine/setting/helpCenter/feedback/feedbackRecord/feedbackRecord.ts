@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { shownRequest } from '@/request/request'
+import { records } from '@/request/records'
 import { signedInUser } from '@/request/login'
 import { avatarAddress, DEFAULT_AVATAR, fitPicture, NO_IMAGE } from '../../../../shared/pictures'
 
@@ -59,7 +60,7 @@ export default function createPage() {
       const send = () => app.$https.post<{ list: OpinionRecord[] }>('opinion/myOpinions', { page: 1, limit: 20 })
       void shownRequest('正在加载...', send).then((reply) => {
         if (!reply) return
-        const list = Array.isArray(reply.data?.list) ? reply.data!.list : []
+        const list = records<OpinionRecord>(reply.data?.list)
         state.list = list.map((r) => ({ ...r, imgSize: { height: 200 }, answerSize: { height: 200 } }))
         state.loaded = true
       })
