@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { userInfo, type SandboxUser } from '../sandbox/registry'
+import { BIG_PAPER_ID } from '../sandbox/content/practice'
 import type { PracticeState } from '../sandbox/routes/practice'
 import { startE2E, type E2E } from './harness'
 
@@ -110,6 +111,30 @@ describe('the answer card and the report in Chromium', () => {
     })
     expect([...new Set(onLabels)]).toEqual([])
     for (const b of boxes) expect([b.left >= 0, b.top >= 0, b.left + b.width <= seen.width, b.top + b.height <= seen.height]).toEqual([true, true, true, true])
+    await page.context().close()
+  })
+
+  it('draws every circle of a 200-question paper by type, jumps to the last one, and the report draws them all', async () => {
+    const obj = { paper_id: BIG_PAPER_ID, purchased: 1, pattern: 1, time_long: 180 }
+    const page = await e2e.open(`/pages/index/doexercise/doexercise?title=${encodeURIComponent('模拟试题')}&examType=4&obj=${encodeURIComponent(JSON.stringify(obj))}`, newUser(3102))
+    await slide(page, 0).locator('.option').first().click()
+
+    await tool(page, '答题卡').click()
+    await expect.poll(() => top(page, '.answer-card .circle').count()).toBe(200)
+    expect(await top(page, '.answer-card .card-group').evaluateAll((els) => els.map((e) => e.getAttribute('data-group')))).toEqual([
+      'radio', 'check', 'noTrem', 'judge', 'ask', 'shareQuestionStem', 'shareAnswer',
+    ])
+    const numbers = await top(page, '.answer-card .circle').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-number'))))
+    expect(numbers).toEqual(Array.from({ length: 200 }, (_, i) => i + 1))
+    await top(page, '.circle[data-number="200"]').click()
+    await slide(page, 199).waitFor()
+    await expect.poll(() => top(page, '.answer-card').count()).toBe(0)
+
+    await tool(page, '答题卡').click()
+    await top(page, '.footer__submit').click()
+    await top(page, '.show-modal__confirm').click()
+    await expect.poll(() => top(page, '.report .circle').count(), { timeout: 10000 }).toBe(200)
+    expect(await top(page, '.report .circle.is-right, .report .circle.is-error').count()).toBe(1)
     await page.context().close()
   })
 })

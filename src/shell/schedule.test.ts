@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { inSlices } from './schedule'
-import { useSteps } from './steps'
+import { useDrawnPart, useSteps } from './steps'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -53,5 +53,38 @@ describe('work split over tasks', () => {
     expect(reached).toBeLessThan(3)
     w.unmount()
     await nextTick()
+  })
+
+  it('draws a long list a screenful first and the rest in steps, again after it was emptied, and stops with the view', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(performance, 'now').mockReturnValue(0)
+    const list = ref(Array.from({ length: 500 }, (_, i) => i))
+    let part: { value: readonly number[] } = { value: [] }
+    const View = defineComponent({
+      setup() {
+        part = useDrawnPart(() => list.value, () => 40)
+        return () => h('ul', part.value.map((n) => h('li', { key: n }, String(n))))
+      },
+    })
+    const w = mount(View)
+    expect(w.findAll('li')).toHaveLength(40)
+    for (let i = 0; i < 100 && part.value.length === 40; i++) await vi.advanceTimersByTimeAsync(1)
+    const step = part.value.length
+    expect(step).toBeGreaterThan(40)
+    expect(step).toBeLessThan(500)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.findAll('li')).toHaveLength(500)
+    expect(part.value).toBe(list.value)
+
+    list.value = []
+    await nextTick()
+    expect(w.findAll('li')).toHaveLength(0)
+    list.value = Array.from({ length: 300 }, (_, i) => i)
+    await nextTick()
+    expect(w.findAll('li')).toHaveLength(40)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(part.value).toHaveLength(40)
+    vi.restoreAllMocks()
   })
 })

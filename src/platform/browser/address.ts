@@ -1,6 +1,6 @@
 // What of the page stack the browser's address may show, and what an address may open.
 import { ENTRY_PAGE, HOME_PAGE } from '@/app/pages'
-import { parsePageUrl } from '../core/url'
+import { routeOf } from '../core/url'
 import type { Query } from '../kit'
 
 /**
@@ -19,6 +19,8 @@ const bytes = (text: string) => new TextEncoder().encode(text).length
 
 function shown(route: string, key: string, value: string): boolean {
   if (PRIVATE_VALUES[route]?.includes(key)) return false
+  // More characters than the bytes allowed: too long without encoding it.
+  if (value.length > MAX_ADDRESS_VALUE_BYTES) return false
   // A value carrying a sign-in token stays out too.
   if (/[?&]token=/.test(value)) return false
   return bytes(value) <= MAX_ADDRESS_VALUE_BYTES
@@ -42,5 +44,5 @@ export function addressOf(page: { route: string; query: Query } | undefined): st
 export function startUrlOf(hash: string): string {
   const url = hash.replace(/^#/, '')
   if (!url || url === '/') return '/' + ENTRY_PAGE
-  return NOT_FROM_ADDRESS.has(parsePageUrl(url).route) ? '/' + HOME_PAGE : url
+  return NOT_FROM_ADDRESS.has(routeOf(url)) ? '/' + HOME_PAGE : url
 }

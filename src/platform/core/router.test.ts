@@ -58,6 +58,18 @@ describe('router stack and lifecycle', () => {
     expect(take()).toEqual(['two2.load({})', 'two2.show', 'one1.hide'])
   })
 
+  it('pauses once more before starting a page with a long address, its query read whole', async () => {
+    let pauses = 0
+    const { router, take } = setup(async () => void pauses++)
+    await router.reLaunch('/p/one?a=1')
+    expect(pauses).toBe(1)
+    const list = JSON.stringify(Array.from({ length: 20000 }, (_, i) => ({ number: i + 1, type: '单选题' })))
+    take()
+    await router.navigateTo(pageUrl('/p/two', { list, b: '&=' }))
+    expect(pauses).toBe(3)
+    expect(take()[0]).toBe(`two2.load(${JSON.stringify({ list, b: '&=' })})`)
+  })
+
   it('push loads and shows the new page, then hides the covered one; back unloads and re-shows', async () => {
     const { router, names, take } = setup()
     await router.reLaunch('/p/one')

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Log, NavResult, PageController, PageInstance, Router } from '../kit'
-import { parsePageUrl } from './url'
+import { parsePageUrl, routeOf } from './url'
 
 export type ControllerFactory = () => PageController
 
@@ -26,6 +26,9 @@ export interface RouterCore extends Router {
   /** Resolves once every navigation asked for so far has run. */
   idle(): Promise<void>
 }
+
+/** An address this long takes a while to decode (at a phone's speed). */
+const LONG_URL = 256 * 1024
 
 const ok = (op: string): NavResult => ({ errMsg: `${op}:ok` })
 
@@ -66,13 +69,17 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function create(op: string, url: string): Promise<PageInstance> {
-    const { route, query } = parsePageUrl(url)
+    const route = routeOf(url)
     const factory = await opts.loadPage(route)
     if (!factory) throw new NavError(op, `page "${route}" is not found`)
-    const page = { id: nextId++, route, query, controller: factory() }
+    const page = { id: nextId++, route, query: {} as PageInstance['query'], controller: factory() }
     await opts.pause?.()
+    // A long query (a whole paper) is decoded in a task of its own, before the page loads.
+    page.query = parsePageUrl(url).query
+    if (url.length > LONG_URL) await opts.pause?.()
     return page
   }
+
 
   function unload(page: PageInstance) {
     call(page, 'onUnload')
@@ -109,7 +116,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function openTab(op: string, url: string) {
-    const { route } = parsePageUrl(url)
+    const route = routeOf(url)
     let page = tabPages.get(route)
     const fresh = !page
     if (!page) {
@@ -120,7 +127,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function relaunch(op: string, url: string) {
-    const { route } = parsePageUrl(url)
+    const route = routeOf(url)
     const page = await create(op, url)
     while (stack.length) unload(stack.pop()!)
     for (const tab of [...tabPages.values()]) unload(tab)
@@ -130,7 +137,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
   }
 
   async function showTab(op: string, url: string) {
-    const { route } = parsePageUrl(url)
+    const route = routeOf(url)
     if (!opts.isTab(route)) throw new NavError(op, `"${route}" is not a tabbar page`)
     const top = stack[stack.length - 1]
     if (top && top.route === route && stack.length === 1) return
@@ -181,7 +188,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     navigateTo(url) {
       return run('navigateTo', async () => {
-        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('navigateTo', 'can not navigateTo a tabbar page')
+        if (opts.isTab(routeOf(url))) throw new NavError('navigateTo', 'can not navigateTo a tabbar page')
         const page = await create('navigateTo', url)
         const covered = stack[stack.length - 1]
         stack.push(page)
@@ -192,7 +199,7 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     redirectTo(url) {
       return run('redirectTo', async () => {
-        if (opts.isTab(parsePageUrl(url).route)) throw new NavError('redirectTo', 'can not redirectTo a tabbar page')
+        if (opts.isTab(routeOf(url))) throw new NavError('redirectTo', 'can not redirectTo a tabbar page')
         const page = await create('redirectTo', url)
         const old = stack.pop()
         if (old) unload(old)

@@ -18,11 +18,16 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** The route of a page address (no leading "/"), its query left unread: a long value is not decoded for it. */
+export function routeOf(url: string): string {
+  const q = url.indexOf('?')
+  return (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+}
+
 /** Splits a page address into its route (no leading "/") and its query, decoded once. */
 export function parsePageUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?')
-  const path = q < 0 ? url : url.slice(0, q)
-  const route = path.replace(/^\/+/, '')
+  const route = routeOf(url)
   const query: Query = {}
   if (q >= 0) {
     for (const part of url.slice(q + 1).split('&')) {

@@ -87,6 +87,8 @@ export default function createChapterTopicPage() {
     },
 
     rows: (): TreeRow[] => tree.rows(),
+    /** Measures the guide line again once a long tree's last rows are drawn. */
+    measureGuide: () => tree.measureGuide(),
 
     async getSubjects(): Promise<void> {
       let res

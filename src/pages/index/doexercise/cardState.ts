@@ -25,6 +25,16 @@ export interface CardQuestion {
   [key: string]: unknown
 }
 
+/**
+ * What the answer card reads of a question, handed over instead of the whole
+ * question: a long paper's texts would be written out and read back for nothing.
+ * A chosen option stands as its id only (the card counts answers, it does not show them).
+ */
+export function cardEntry(q: CardQuestion): CardQuestion {
+  const chosen = Array.isArray(q.myAnswer) ? q.myAnswer.map((o) => (o && typeof o === 'object' && 'id' in o ? (o as { id: unknown }).id : o)) : q.myAnswer
+  return { number: q.number, type: q.type, myAnswer: chosen, u_answer: q.u_answer, obj: q.obj, isCorrect: q.isCorrect, is_right: q.is_right, sign: q.sign }
+}
+
 export interface LockValues {
   from: unknown
   purchased: unknown

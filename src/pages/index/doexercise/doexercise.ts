@@ -2,11 +2,13 @@
 // what loads and what saves; this controller carries the page through
 // loading, answering, moving, timing and handing in.
 
-import { nextTick, ref, watch } from 'vue'
+import { nextTick, ref, toRaw, watch } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
+import { inSlices, nextTask } from '@/shell/schedule'
+import { cardEntry } from './cardState'
 import { createClock, type PracticeClock } from './clock'
 import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type HandInWay, type Tally } from './handIn'
 import {
@@ -27,7 +29,7 @@ import {
 import { keepPractice, type PracticeKeeper } from './keep'
 import { readLaunch } from './launch'
 import { examTypeCode, keepsRecord, modeOf, takeList } from './modes'
-import { completeAll, isEssay } from './normalise'
+import { complete, isEssay } from './normalise'
 import { defaultDeps, prepareList } from './prepare'
 import { answerSettings, colours, fontSetting } from './settings'
 import { createSide, sideState, type SideActions, type SideState } from './side'
@@ -48,6 +50,8 @@ const PAID_POPUP_CODES = [12, 21, 22, 23, 24, 25, 26]
 const TOUCH_TAP_MS = 200
 const AUTO_NEXT_MS = 200
 const LOCK_MS = 1000
+/** A list text this long (a paper of some hundreds of questions) is written out a task before its address. */
+const LONG_LIST = 256 * 1024
 
 export interface PracticePage extends PracticeActions, SideActions {
   state: PracticeState & SideState
@@ -207,20 +211,30 @@ export default function createPage(): PracticePage {
     )
   }
 
-  // The report replaces the top page: this one, or the answer card above it.
-  function openReport(t: Tally, way: HandInWay = {}) {
+  // The report's address, built in short tasks: the questions' HTML cleaned up in
+  // slices, a long list written out a task before the address is.
+  async function reportAddress(t: Tally, way: HandInWay): Promise<string> {
     const params = reportParams(state, t, way.lastPage)
-    return app.kit.router
-      .redirectTo(
-        pageUrl(REPORT_ROUTE, {
-          title: state.title,
-          testName: state.testName,
-          examType: String(state.examType),
-          obj: JSON.stringify(params),
-          list: JSON.stringify(completeAll(state.examList)),
-          submitTime: app.$helper.getTime(),
-        }),
-      )
+    await inSlices(toRaw(state.examList), complete)
+    const list = JSON.stringify(toRaw(state.examList))
+    if (list.length > LONG_LIST) await nextTask()
+    return pageUrl(REPORT_ROUTE, {
+      title: state.title,
+      testName: state.testName,
+      examType: String(state.examType),
+      obj: JSON.stringify(params),
+      list,
+      submitTime: app.$helper.getTime(),
+    })
+  }
+
+  // The report replaces the top page: this one, or the answer card above it.
+  function openReport(address: Promise<string>) {
+    return address
+      .then((url) => {
+        // Left meanwhile: the report would replace whatever page is on top now.
+        if (!closed) return app.kit.router.redirectTo(url)
+      })
       .catch((err) => {
         phase = 'saved'
         app.kit.log.error('doexercise', 'report did not open', err)
@@ -497,7 +511,7 @@ export default function createPage(): PracticePage {
           pageUrl(ANSWER_CARD_ROUTE, {
             testName: state.testName,
             examType: String(state.examType),
-            list: JSON.stringify(completeAll(state.examList)),
+            list: JSON.stringify(toRaw(state.examList).map(cardEntry)),
             obj: JSON.stringify(obj),
           }),
         )
@@ -588,7 +602,7 @@ export default function createPage(): PracticePage {
       // The practice is saved already: a second save would make a second record.
       if (phase === 'saved') {
         phase = 'reporting'
-        void openReport(t, way)
+        void openReport(reportAddress(t, way))
         return
       }
       clock.stop()
@@ -597,7 +611,7 @@ export default function createPage(): PracticePage {
         clock.stopCountDown()
         handedIn.value = true
         phase = 'reporting'
-        void openReport(t, way)
+        void openReport(reportAddress(t, way))
         return
       }
       phase = 'sending'
@@ -622,7 +636,9 @@ export default function createPage(): PracticePage {
           if ([2, 3].includes(state.examType)) writeLeaves(app.globalData.sectionList, reply.data)
           toastInfo(reply.info, { icon: 'success', duration: 2000 })
           phase = 'reporting'
-          later(1000, () => void openReport(t, way))
+          // The report's address is made while the success toast shows.
+          const address = reportAddress(t, way)
+          later(1000, () => void openReport(address))
         },
         failed,
       )

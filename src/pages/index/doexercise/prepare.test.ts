@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { pressModal, resetModals } from '@/services/showModal'
 import { BIG_PAPER_ID, buildContent } from '../../../../sandbox/content/practice'
+import { cardEntry, type CardQuestion } from './cardState'
 import type { PracticePage } from './doexercise'
 import { normaliseContext as ctx, question, questions } from './fixtures'
 import { complete, completeAll, normalise, type NormaliseContext } from './normalise'
@@ -144,11 +145,19 @@ describe('a long paper on the page', () => {
     expect(drawn()).toEqual(expected([119, 120, 121]))
   })
 
-  it('hands the answer card every question whole', async () => {
+  it('hands the answer card what it counts of every question, a chosen option by its id', async () => {
     const page = await openPaper()
+    page.touchStart()
+    page.touchEnd()
+    page.tapOption(0, 0)
     await page.openAnswerCard()
     await t!.settle()
-    expect(t!.top().query.list).toBe(JSON.stringify(await fullPaper()))
+    const sent = JSON.parse(t!.top().query.list) as CardQuestion[]
+    const full = await fullPaper()
+    expect(sent.slice(1)).toEqual(full.slice(1).map(cardEntry))
+    expect(sent[0]).toEqual(JSON.parse(JSON.stringify(cardEntry(page.state.examList[0]))))
+    expect(sent[0].myAnswer).toEqual([full[0].options[0].id])
+    expect(Object.keys(sent[1]).sort()).toEqual(['isCorrect', 'is_right', 'myAnswer', 'number', 'obj', 'sign', 'type', 'u_answer'])
   })
 
   it('hands the report every question whole', async () => {

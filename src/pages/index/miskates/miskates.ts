@@ -52,6 +52,8 @@ export default function createMiskatesPage() {
     },
 
     rows: (): TreeRow[] => tree.rows(),
+    /** Measures the guide line again once a long tree's last rows are drawn. */
+    measureGuide: () => tree.measureGuide(),
 
     /** The picker's `changeData`: the old subject's tree goes at once. */
     receive(subject: SubjectItem) {

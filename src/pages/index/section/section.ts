@@ -126,6 +126,8 @@ export default function createSectionPage() {
     },
 
     rows: (): TreeRow[] => tree.rows(),
+    /** Measures the guide line again once a long tree's last rows are drawn. */
+    measureGuide: () => tree.measureGuide(),
 
     /** The picker's `changeData`. */
     receive(subject: SubjectItem) {

@@ -74,6 +74,21 @@ describe('a past-question tree', () => {
     ])
     expect(wrapper.findAll('.tree-button')).toHaveLength(0)
   })
+
+  it('draws a long tree a screenful first, and asks for its guide line again once the last rows are in', async () => {
+    setup()
+    vi.useFakeTimers()
+    const tree = prepareTree(Array.from({ length: 300 }, (_, i) => ({ id: i + 1, title: `第${i + 1}章`, childnum: 0, child: [], item_num: 1 })))
+    const wrapper = mount(ZtkChapterTree, { props: { rows: visibleRows(tree), guideTop: 0, guideHeight: 0 } })
+    unmount = () => wrapper.unmount()
+    const drawn = wrapper.findAll('.tree-row').length
+    expect(drawn).toBeLessThan(300)
+    expect(wrapper.emitted('drawn')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.findAll('.tree-row')).toHaveLength(300)
+    expect(wrapper.emitted('drawn')).toHaveLength(1)
+    vi.useRealTimers()
+  })
 })
 
 describe('the start pages', () => {

@@ -198,6 +198,8 @@ export function createBookPage(book: Book) {
     },
 
     rows: (): TreeRow[] => tree.rows(),
+    /** Measures the guide line again once a long tree's last rows are drawn. */
+    measureGuide: () => tree.measureGuide(),
 
     /** The picker's `changeData`. */
     receive(entry: SubjectItem) {
