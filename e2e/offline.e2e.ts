@@ -173,6 +173,18 @@ describe('the app without a network in Chromium', () => {
     const practice = onTop(page, 'pages/index/doexercise/doexercise')
     await practice.locator('.question[data-index="0"] .option').first().click()
     expect(await brokenPictures(page)).toEqual([])
+    // A reload goes on with the stored paper: its list is too long for the address.
+    const chosen = () =>
+      page.evaluate(() => {
+        const pages = (globalThis as any).__app.kit.router.getCurrentPages()
+        const s = pages[pages.length - 1].controller.state
+        return [s.examList.length, s.examList[0].options.findIndex((o: { selected: boolean }) => o.selected)]
+      })
+    await expect.poll(chosen).toEqual([200, 0])
+    page.on('dialog', (d) => void d.accept())
+    await page.reload()
+    await practice.waitFor()
+    await expect.poll(chosen).toEqual([200, 0])
     await practice.locator('.toolbar .tool', { hasText: '答题卡' }).click()
     const card = onTop(page, 'pages/index/doexercise/answercard/answercard')
     await card.locator('.footer__submit').waitFor()

@@ -1,5 +1,5 @@
 import { signedInUser } from '@/request/login'
-import { offlinePaperTable } from './db'
+import { offlinePaperTable, type Db } from './db'
 
 // The stored form of a downloaded paper's questions: JSON text with every "'"
 // written as "%#%". Writers store that form; readers undo it before parsing.
@@ -44,4 +44,17 @@ export function accountPaperTable(): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * The stored question list of a paper the signed-in account downloaded, or null when
+ * there is none that parses. A practice opened again without its list (a reload of a
+ * list too long for the address) takes it from here, network or not.
+ */
+export async function storedPaperList(db: Pick<Db, 'openSqlite' | 'selectTableData'>, paperId: unknown): Promise<unknown[] | null> {
+  const table = accountPaperTable()
+  if (!table || paperId === undefined || paperId === null || paperId === '') return null
+  db.openSqlite()
+  const row = (await db.selectTableData(table)).find((r) => String(r.paper_id) === String(paperId))
+  return row ? parseStoredList(row.data) : null
 }

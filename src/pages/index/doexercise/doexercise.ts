@@ -7,6 +7,7 @@ import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
 import type { Query } from '@/platform/kit'
 import { isOk, toastInfo, type ApiReply } from '@/request/request'
+import { storedPaperList } from '@/services/storedPaper'
 import { inSlices, nextTask } from '@/shell/schedule'
 import { cardEntry } from './cardState'
 import { createClock, type PracticeClock } from './clock'
@@ -152,6 +153,26 @@ export default function createPage(): PracticePage {
   function getQuestionList(list: unknown[] | null) {
     // An unreadable list is an empty practice, not a reason to load another one.
     if (list === null || list.length) return ready(list ?? [])
+    if (state.from === 'offLine') return void loadStoredPaper()
+    loadFromServer()
+  }
+
+  /** A downloaded paper opened without its list (a reload drops a long one from the address): the stored copy, else the server's. */
+  async function loadStoredPaper() {
+    state.loading = true
+    let stored: unknown[] | null = null
+    try {
+      stored = await storedPaperList(app.$db, state.paper_id)
+    } catch (err) {
+      app.kit.log.error('doexercise', 'stored paper not read', err)
+    }
+    if (closed) return
+    state.loading = false
+    if (stored) ready(stored)
+    else loadFromServer()
+  }
+
+  function loadFromServer() {
     const row = modeOf(state.examType)
     const request = row?.load?.(state)
     if (!row || !request) return

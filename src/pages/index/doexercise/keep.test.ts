@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { modalState, pressModal, resetModals } from '@/services/showModal'
+import { OFFLINE_PAPER_DEFINITIONS, OFFLINE_PAPER_INSERT, toStoredText } from '@/services/storedPaper'
 import { question, questions } from './fixtures'
 import type { PracticePage } from './doexercise'
 import type { QuestionItem } from './types'
@@ -8,9 +9,13 @@ import type { QuestionItem } from './types'
 const ROUTE = 'pages/index/doexercise/doexercise'
 const START = Date.UTC(2026, 4, 1, 1, 0, 0)
 let t: TestApp
+/** A paper the account downloaded, in the table of every app opened (a reload keeps it). */
+let stored: { paper_id: number; list: QuestionItem[] } | null = null
+const PAPER_TABLE = 'ztk13800138000'
 
 afterEach(async () => {
   resetModals()
+  stored = null
   await t?.close()
 })
 
@@ -18,6 +23,10 @@ type Query = Record<string, string>
 
 async function open(query: Query, opts: { session?: Record<string, string>; now?: number } = {}) {
   t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true, now: opts.now ?? START, session: opts.session })
+  if (stored) {
+    await t.app.$db.createTable(PAPER_TABLE, OFFLINE_PAPER_DEFINITIONS)
+    await t.app.$db.insertOrReplaceData(PAPER_TABLE, stored.paper_id, '13800138000', '{}', toStoredText(stored.list), 4, OFFLINE_PAPER_INSERT)
+  }
   return (await t.open(ROUTE, { title: '章节练习', testName: '第一章', ...query })).controller as PracticePage
 }
 
@@ -131,6 +140,26 @@ describe('a practice across a reload of its tab', () => {
     expect(after.state.countDown).toBe(left)
     t.kit.clock.advance(1000)
     expect(modalState.current?.content === '考试时间到, 请确认提交!').toBe(ended)
+  })
+
+  it.each([
+    ['from its stored copy, with no request', true, 0],
+    ['from the server once its stored copy is gone', false, 1],
+  ])('a downloaded paper opened again without its list (too long for the address) takes its questions %s', async (_, keptCopy, requests) => {
+    const list = questions(3)
+    stored = { paper_id: 302, list }
+    const obj = { paper_id: 302, from: 'offLine', purchased: 1, pattern: 1, time_long: 90 }
+    const page = await open({ ...chapter(list, obj), examType: '4' })
+    tap(page, 1, 2)
+    page.next()
+    await t.settle()
+    const before = userState(page)
+    if (!keptCopy) stored = null
+    const { list: _dropped, ...withoutList } = chapter(list, obj)
+    const after = await reload({ ...withoutList, examType: '4' })
+    await t.settle()
+    expect(t.requestsTo('exam/paper_details').length).toBe(requests)
+    if (keptCopy) expect(userState(after)).toEqual(before)
   })
 
   it('replays a fresh start made before the reload, then the answers after it', async () => {
