@@ -441,6 +441,21 @@ describe('a practice across a reload of its tab in Chromium', () => {
     await page.context().close()
   })
 
+  it('after a reload, handed in through the answer card, the report goes back to the home tab, not onto the practice', async () => {
+    const page = await openAt(chapterHash(), 3105)
+    await answerThree(page)
+    await reload(page)
+    await slide(page, 3).waitFor()
+    await tap(page, tool(page, '答题卡'))
+    await tap(page, page.locator('.page-host.is-top .footer__submit'))
+    await tap(page, button(page, '.page-host.is-top .show-modal__confirm', '确定'))
+    await page.locator('[data-route="pages/index/doexercise/testreport/testreport"].is-top').waitFor()
+    expect((await seen(page)).routes).toEqual(['doexercise', 'testreport'])
+    await tap(page, page.locator('.page-host.is-top .ztk-back'))
+    await expect.poll(() => seen(page).then((s) => s.routes)).toEqual(['index'])
+    await page.context().close()
+  })
+
   it('counts down to the deadline kept from before the reload', async () => {
     const hash = practiceHash('模拟考试', { paper_id: 301, subject_id: 201, pattern: 2, time_long: 90, purchased: 1, lx_name: '模拟考试' }, 4)
     const page = await openAt(hash, 3104)

@@ -136,12 +136,17 @@ describe('router stack and lifecycle', () => {
       expect(names()).toEqual(stack)
     })
 
-    it('goes back within the stack as before when there are pages below', async () => {
+    it.each([
+      ['goes back within the stack as before when there are pages below', '/p/one', 1, ['one1']],
+      ['stops at a tab page at the bottom when the back goes past it', '/tab/b', 5, ['b1']],
+      // The report's back over the practice left below it, after a reload opened the practice.
+      ['opens the home tab when the back goes past a first page that is no tab', '/p/one', 2, ['a3']],
+    ])('%s', async (_, first, delta, stack) => {
       const { router, names } = setup(undefined, { tab: 'tab/a', entry: 'p/two' })
-      await router.reLaunch('/p/one')
+      await router.reLaunch(first)
       await router.navigateTo('/p/three')
-      await router.navigateBack(5)
-      expect(names()).toEqual(['one1'])
+      await expect(router.navigateBack(delta)).resolves.toEqual({ errMsg: 'navigateBack:ok' })
+      expect(names()).toEqual(stack)
     })
   })
 

@@ -219,7 +219,14 @@ export function createRouter(opts: RouterOptions): RouterCore {
     navigateBack(delta = 1) {
       return run('navigateBack', async () => {
         if (stack.length <= 1) return goHome()
-        const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+        const steps = Math.max(1, Math.floor(delta) || 1)
+        const n = Math.min(steps, stack.length - 1)
+        // A back that would go past a first page that is no tab (a reload left it there)
+        // goes home rather than onto the page it meant to leave too.
+        if (steps > n && !opts.isTab(stack[0].route)) {
+          while (stack.length > 1) unload(stack.pop()!)
+          return goHome()
+        }
         for (let i = 0; i < n; i++) unload(stack.pop()!)
         call(stack[stack.length - 1], 'onShow')
       })
