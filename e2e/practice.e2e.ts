@@ -421,16 +421,24 @@ describe('a practice across a reload of its tab in Chromium', () => {
   })
 
   it.each([
-    ['"保存记录", which hands it in', '.show-modal__confirm', 3102],
-    ['"确认退出", which opens the home tab', '.show-modal__cancel', 3103],
-  ])("after a reload, the page's own back keeps nothing once left by %s", async (_, choice, userId) => {
-    const page = await openAt(chapterHash(), userId)
+    ["the page's own back", '"保存记录", which hands it in', '.show-modal__confirm', 3102],
+    ["the page's own back", '"确认退出", which opens the home tab', '.show-modal__cancel', 3103],
+    ["the browser's back", '"确认退出", which opens the home tab', '.show-modal__cancel', 3106],
+  ])('after a reload, %s keeps nothing once left by %s', async (back, _, choice, userId) => {
+    const browserBack = back.includes('browser')
+    // The browser's back needs an entry before the practice's: it is opened from the home tab.
+    const page = await openAt(browserBack ? '/pages/index/index' : chapterHash(), userId)
+    if (browserBack) {
+      await page.waitForFunction(() => !!(globalThis as any).__app?.kit.router.getCurrentPages().length)
+      await page.evaluate((url) => (globalThis as any).__app.kit.router.navigateTo(url), chapterHash())
+    }
     await answerThree(page)
     await reload(page)
     await slide(page, 3).waitFor()
     expect(await kept(page)).toBeGreaterThan(0)
     // Alone on the stack after the reload, the page still has a way out.
-    await tap(page, page.locator('.page-host.is-top .ztk-back'))
+    if (browserBack) await page.goBack()
+    else await tap(page, page.locator('.page-host.is-top .ztk-back'))
     await page.getByText('您确定要退出本次答题吗？').waitFor()
     await tap(page, page.locator(choice))
     if (choice.endsWith('confirm')) {

@@ -538,6 +538,23 @@ describe('hand-in', () => {
   })
 })
 
+describe('the back key after answering', () => {
+  it.each([
+    ['does nothing with a page below', true, null],
+    ['asks as the back arrow does on a page alone (a reload opened it)', false, { title: '确定退出', content: '您确定要退出本次答题吗？', cancel: '确认退出', confirm: '保存记录' }],
+  ])('%s', async (_, below, shown) => {
+    t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true })
+    if (below) await t.open('pages/index/section/section', { examType: '3' })
+    const query = { examType: '3', obj: JSON.stringify({ know_id: 11, subject_id: 201, purchased: 1 }), list: JSON.stringify(questions(2)) }
+    const page = (await t.open(ROUTE, { title: '章节练习', testName: '第一章', ...query })).controller as PracticePage
+    tap(page, 0, 0)
+    const back = vi.spyOn(t.kit.router, 'navigateBack')
+    expect(page.onBackPress()).toBe(true)
+    expect(dialog()).toEqual(shown)
+    expect(back).not.toHaveBeenCalled()
+  })
+})
+
 describe('leaving the app mid-practice', () => {
   it.each([
     ['nothing answered', () => undefined, false],

@@ -369,6 +369,9 @@ export default function createPage(): PracticePage {
     },
 
     onBackPress() {
+      // The back key does nothing here, but on a page alone (a reload opened it) the
+      // browser's back is the way out: it asks as the back arrow does.
+      if (app.kit.router.getCurrentPages().length <= 1) page.back()
       return true
     },
 
