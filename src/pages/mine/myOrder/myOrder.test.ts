@@ -12,10 +12,11 @@ beforeAll(() => Promise.all([import('./myOrder'), import('@/pages/shop/order/ord
 
 const ROUTE = 'pages/mine/myOrder/myOrder'
 
-async function myOrders(query: Record<string, unknown> = {}, userId = 1001): Promise<MyOrderPage> {
+async function myOrders(query: Record<string, unknown> = {}, userId = 1001, dropReply = false): Promise<MyOrderPage> {
   t = await createTestApp({ signedIn: { id: userId } })
   t.app.globalData.platform = 'android'
   await t.open('pages/login/accountLogin')
+  if (dropReply) t.sandbox.state.dropReply = 'order/my'
   const page = (await t.open(ROUTE, query)).controller as MyOrderPage
   steps = recordSteps(t)
   return page
@@ -110,6 +111,15 @@ describe('my orders', () => {
     expect(page.state.empty).toBe(true)
     page.goShop()
     expect(nav()).toEqual(['switchTab pages/shop/shop'])
+  })
+
+  it('a tab whose list never came (no network) does not claim there are no orders', async () => {
+    // The unpaid list's reply is lost; the paid one comes, empty.
+    const page = await myOrders({}, 1002, true)
+    expect(page.state.empty).toBe(false)
+    expect(t.kit.ui.toasts.map((x) => x.title)).toContain('网络异常，请稍后重试')
+    page.showTab(1)
+    expect(page.state.empty).toBe(true)
   })
 
   it('a paid order moves to the paid tab on the next show', async () => {

@@ -22,15 +22,19 @@ export default function createPage() {
   const state = reactive({
     current: 0 as OrderState,
     lists: [[], []] as OrderRecord[][],
+    /** Whether the server has answered for each tab: until then it claims no empty list. */
+    answered: [false, false],
     chosen: null as OrderRecord | null,
     dialog: false,
-    empty: computed((): boolean => state.lists[state.current].length === 0),
+    empty: computed((): boolean => state.answered[state.current] && state.lists[state.current].length === 0),
   })
   const { kit } = app
 
   function load(which: OrderState) {
     void shownRequest('加载中...', () => app.$https.post('order/my', { state: which })).then((reply) => {
-      if (reply) state.lists[which] = records(reply.data)
+      if (!reply) return
+      state.lists[which] = records(reply.data)
+      state.answered[which] = true
     })
   }
 
