@@ -30,6 +30,9 @@ const DROPPED = new Set([
 // Web and relative addresses only; inline pictures (data:image/...) are allowed on <img> alone.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const URI_ATTRS = new Set(['src', 'href'])
+// A table's borders and spacing by attribute, held to the limit of their inline styles.
+const SPACING_ATTRS = new Set(['border', 'cellpadding', 'cellspacing'])
+const SPACING_LIMIT = 40
 
 // Inline style keeps only harmless looks: nothing that positions, layers or loads
 // (position, z-index, url(...)), so no markup can lay itself over the screen.
@@ -121,7 +124,10 @@ function walk(parent: ParentNode) {
     for (const name of el.getAttributeNames()) {
       const lower = name.toLowerCase()
       const value = el.getAttribute(name) ?? ''
-      const bad = !attrSet.has(lower) || (URI_ATTRS.has(lower) && !safeAddress(tag, value))
+      const bad =
+        !attrSet.has(lower) ||
+        (URI_ATTRS.has(lower) && !safeAddress(tag, value)) ||
+        (SPACING_ATTRS.has(lower) && !(parseFloat(value) <= SPACING_LIMIT))
       if (bad) el.removeAttribute(name)
       else if (lower === 'style') {
         const style = cleanStyle(value)

@@ -76,6 +76,11 @@ describe('inline style', () => {
     expect(cleanStyle(style)).toBe(kept)
   })
 
+  it("holds a table's borders and spacing by attribute to the same limit", () => {
+    const root = render('<table border="1000" cellpadding="4" cellspacing="50"><tr><td>x</td></tr></table><table border="1" cellspacing="1e9"></table>').element as HTMLElement
+    expect([...root.querySelectorAll('table')].map((t) => t.getAttributeNames().sort())).toEqual([['cellpadding'], ['border']])
+  })
+
   it('drops a style that keeps nothing and keeps the link inside the text', () => {
     const root = render('<a href="https://x.cn" style="position:fixed;z-index:9">看这里</a><span style="color:blue">蓝</span>').element as HTMLElement
     expect(root.querySelector('a')!.hasAttribute('style')).toBe(false)
