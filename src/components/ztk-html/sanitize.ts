@@ -55,7 +55,7 @@ const UNBOUNDED_VALUE = /(^|[\s,(])-\s*\.?\d|\d(?:[sld]?v(?:[hwib]|min|max)|cq(?
 // capped where it is drawn, as nested ones multiply.
 const SIZE_LIMIT: [RegExp, number][] = [
   [/^(?:margin|padding|border)/, 40],
-  [/^font-size$/, 40],
+  [/^(?:font-size|vertical-align)$/, 40],
   [/^height$/, 600],
 ]
 const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6 }
