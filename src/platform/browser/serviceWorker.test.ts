@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { SW_FILE, TAKE_OVER, startServiceWorker } from './serviceWorker'
 
 /** A page's service worker container: `waiting` is a newer build installed earlier, `controlled` whether one serves the page. */
-function fakeContainer(opts: { waiting: boolean; controlled: boolean; fails?: boolean }) {
+function fakeContainer(opts: { waiting: boolean; controlled: boolean; fails?: boolean; none?: boolean }) {
   const posted: unknown[] = []
   let listeners: Array<{ fn: () => void; once: boolean }> = []
   const waiting = opts.waiting ? ({ postMessage: (m: unknown) => posted.push(m) } as unknown as ServiceWorker) : null
   const container = {
     register: vi.fn(async () => {
       if (opts.fails) throw new Error('SecurityError')
+      if (opts.none) return undefined as unknown as ServiceWorkerRegistration
       return { waiting } as ServiceWorkerRegistration
     }),
     controller: opts.controlled ? ({} as ServiceWorker) : null,
@@ -51,11 +52,14 @@ describe('starting the service worker', () => {
     expect(reload).toHaveBeenCalledTimes(reloads)
   })
 
-  it('goes on without one where the browser has none or refuses it', async () => {
+  it('goes on without one where the browser has none, refuses it or registers none', async () => {
     await expect(startServiceWorker(undefined, '/', () => undefined, log())).resolves.toBeUndefined()
     const { container } = fakeContainer({ waiting: true, controlled: true, fails: true })
     const l = log()
     await expect(startServiceWorker(container, '/', () => undefined, l)).resolves.toBeUndefined()
     expect(l.debug).toHaveBeenCalledWith('offline', 'service worker not registered', expect.any(Error))
+    const blocked = fakeContainer({ waiting: true, controlled: true, none: true })
+    await expect(startServiceWorker(blocked.container, '/', () => undefined, log())).resolves.toBeUndefined()
+    expect(blocked.posted).toEqual([])
   })
 })

@@ -18,14 +18,15 @@ type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEv
  */
 export async function startServiceWorker(container: Container | undefined, base: string, reload: () => void, log: Log): Promise<void> {
   if (!container) return
-  let registration: ServiceWorkerRegistration
+  let registration: ServiceWorkerRegistration | undefined
   try {
     registration = await container.register(base + SW_FILE, { scope: base, updateViaCache: 'none' })
   } catch (err) {
     log.debug('offline', 'service worker not registered', err)
     return
   }
-  const waiting = registration.waiting
+  // A browser that blocks workers may register none and say nothing.
+  const waiting = registration?.waiting
   if (!waiting || !container.controller) return
   container.addEventListener('controllerchange', () => reload(), { once: true })
   waiting.postMessage({ type: TAKE_OVER })
