@@ -25,7 +25,7 @@ describe('the home tab in Chromium', () => {
     const change = page.locator('[data-route="pages/index/change/change"]')
     await change.waitFor()
     await expect.poll(() => routes(page)).toEqual(['pages/index/change/change'])
-    await expect(change.locator('.van-sidebar-item').allTextContents()).resolves.toEqual(['财会类', '税务类'])
+    await expect.poll(() => change.locator('.van-sidebar-item').allTextContents()).toEqual(['财会类', '税务类'])
     await change.getByText('初级会计', { exact: true }).click()
 
     const home = page.locator('[data-route="pages/index/index"]')

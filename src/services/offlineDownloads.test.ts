@@ -77,15 +77,25 @@ describe.each(flows)('downloading %s', (_, open) => {
     expect(await t.app.$db.selectTableData(flow.table)).toHaveLength(1)
   })
 
-  it('when its row cannot be stored: no success is claimed and no kept file is left', async () => {
+  it.each([
+    ['is refused', false],
+    // The tab holding the database closed while running it: it may have run.
+    ['may have run but is not confirmed', true],
+  ])('when storing its row %s: no success is claimed, and neither a kept file nor a row is left', async (_, ran) => {
     t = await createTestApp({ storage: EXAM, signedIn: { mobile: MOBILE } })
     const flow = await open()
-    const refuse = () => Promise.reject(new Error('the tab holding the database closed'))
-    vi.spyOn(t.app.$db, 'insertOrReplaceData').mockImplementation(refuse)
-    vi.spyOn(t.app.$db, 'insertPelvoOrReplaceData').mockImplementation(refuse)
+    const db = t.app.$db
+    for (const name of ['insertOrReplaceData', 'insertPelvoOrReplaceData'] as const) {
+      const real = db[name].bind(db) as (...a: unknown[]) => Promise<unknown>
+      vi.spyOn(db, name).mockImplementation(async (...a: unknown[]) => {
+        if (ran) await real(...a)
+        throw new Error('the tab holding the database closed while running the statement')
+      })
+    }
     await tapped(flow)
     expect(toasts()).toEqual(['下载失败'])
     expect(flow.done()).toBe(false)
     expect(t.kit.files.saved.size).toBe(0)
+    expect(await db.selectTableData(flow.table).catch(() => [])).toEqual([])
   })
 })

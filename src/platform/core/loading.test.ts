@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
+import { holdReplies } from '@/testing/hold'
 import { leafChapters } from '../../../sandbox/content/practice'
 import type { PageController } from '../kit'
 import { closeLoadingWithPage } from './loading'
@@ -63,5 +64,20 @@ describe('the practice page closed while it loads', () => {
     await t.settle()
     t.kit.clock.advance(2000)
     expect([t.routes(), t.kit.ui.loadingTitle]).toEqual([['pages/mine/setting/setting'], null])
+  })
+
+  it('starts nothing from a reply that comes after it closed: no clock, no count-down, no side requests', async () => {
+    t = await createTestApp({ storage: { examId: '101', isDoFirst: '1' }, signedIn: true })
+    await t.kit.router.reLaunch('/pages/mine/setting/setting')
+    await t.settle()
+    const timers = t.kit.clock.pending()
+    const release = holdReplies(t, (body) => body.includes('"paper_id":"302"'))
+    // A paper in the exam pattern: its reply would start the count-down.
+    const obj = { paper_id: 302, pattern: 2, subject_id: 201, purchased: 1 }
+    await t.open('pages/index/doexercise/doexercise', { examType: '4', obj: JSON.stringify(obj) })
+    await t.kit.router.navigateBack(1)
+    release()
+    await t.settle()
+    expect([t.kit.clock.pending(), t.requestsTo('item/from').length]).toEqual([timers, 0])
   })
 })

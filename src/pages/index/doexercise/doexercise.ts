@@ -181,6 +181,8 @@ export default function createPage(): PracticePage {
     // A load that fails leaves the empty page ("暂无试题") rather than a blank one.
     const failed = () => (state.loading = false)
     app.$https.post(request.path, request.fields, { onFail: failed }).then((res) => {
+      // A page left while it loaded starts nothing (its clock and count-down among them).
+      if (closed) return
       const reply: ApiReply = res.data
       if (!isOk(reply)) {
         state.loading = false

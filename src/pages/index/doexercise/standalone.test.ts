@@ -94,6 +94,18 @@ describe('note page', () => {
     expect(page.question.value).toBeNull()
   })
 
+  it('keeps a note typed before the stored one comes', async () => {
+    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+    t.sandbox.state.notes.list.push({ id: 1, item_id: 100100, user_id: 1001, content: '我的旧笔记' })
+    await t.open(PRACTICE)
+    const release = holdReplies(t, (body) => body.includes('"personal"'))
+    const page = (await t.open(NOTES, { obj: JSON.stringify({ item_id: 100100, examType: 3, know_id: 1001, source_type: '' }) })).controller
+    page.input('这道题要记住折旧方法')
+    release()
+    await t.settle()
+    expect(page.state.content).toBe('这道题要记住折旧方法')
+  })
+
   it('saves with the derived source once for a double tap, then goes back; an empty note is refused', async () => {
     const page = await openNotes({ item_id: 100100, examType: 8, paper_id: 305, source_id: '', source_type: '' })
     page.input('  ')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/core/url'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { holdReplies, replyInstead } from '@/testing/hold'
+import { failNext, holdReplies, replyInstead } from '@/testing/hold'
 import { EXAM } from '../../../../sandbox/content/practice'
 import { likeCount, noteRefusal, type MyNoteListPage, type NoteItem } from './myNoteList'
 
@@ -91,15 +91,22 @@ describe('the editor and the dialog', () => {
     expect(page.pager.list[0].content).toBe('改过的笔记内容，足够十个字了')
   })
 
-  it('a text refused from the dialog comes back in the editor', async () => {
+  it.each([
+    ['too short', '太短了', undefined, ['提交内容不得少于10字'], 0],
+    ['refused by the server', '这是一条新的笔记内容', { code: 0, info: '笔记含有敏感词' }, ['笔记含有敏感词'], 1],
+    ['answered with HTTP 500', '这是一条新的笔记内容', 500, ['网络异常，请稍后重试'], 0],
+  ] as const)('a text the dialog saves that is %s comes back in the editor', async (_, typed, reply, said, sent) => {
     const page = await open()
     page.editNote(page.pager.list[0])
-    page.doNotesInput('太短了')
+    page.doNotesInput(typed)
     page.close()
+    if (reply === 500) failNext(t, 'note/edit', 'HTTP 500')
+    else if (reply) replyInstead(t, 'note/edit', reply)
     await page.cancel(1)
-    expect(toasts()).toEqual(['提交内容不得少于10字'])
-    expect([page.state.editing, page.state.text, page.state.dialog]).toEqual([true, '太短了', null])
-    expect(t.requestsTo('note/edit')).toHaveLength(0)
+    await t.settle()
+    expect(toasts()).toEqual(said)
+    expect([page.state.editing, page.state.text, page.state.dialog]).toEqual([true, typed, null])
+    expect(t.requestsTo('note/edit')).toHaveLength(sent)
   })
 
   it('a refused save from the server keeps the editor open with the message', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { app } from '@/app/app'
 import { pageUrl } from '@/platform/core/url'
-import { isOk, toastInfo } from '@/request/request'
+import { isOk, replyOrNull, toastInfo } from '@/request/request'
 import { records } from '@/request/records'
 import { createPager, PAGE_SIZE } from '@/services/pager'
 import { ALL_NAME, ALL_SOURCES, createRecordFilters, type SheetKind } from '@/components/ztk-filterSheet/filterSheet'
@@ -91,15 +91,10 @@ export default function createMyNoteListPage() {
   async function change(path: keyof typeof inFlight, fields: Record<string, unknown>, done: string): Promise<boolean> {
     if (inFlight[path]) return false
     inFlight[path] = true
-    const release = () => (inFlight[path] = false)
-    let res
-    try {
-      res = await app.$https.post(path, fields, { onFail: release })
-    } catch {
-      return false
-    } finally {
-      release()
-    }
+    // Null for a request that brought no reply (the request service has said so).
+    const res = await replyOrNull((options) => app.$https.post(path, fields, options))
+    inFlight[path] = false
+    if (!res) return false
     if (!isOk(res.data)) {
       toastInfo(res.data.info)
       return false
@@ -122,7 +117,7 @@ export default function createMyNoteListPage() {
     if (await change('note/edit', { id: note.id, content: state.text }, '保存成功')) {
       state.editing = false
       state.fullScreen = false
-    }
+    } else if (fromDialog) state.editing = true
   }
 
   function remove(): Promise<unknown> {

@@ -95,6 +95,9 @@ export async function recordDownload(id: unknown, record: object, path: string):
     return true
   } catch (err) {
     app.kit.log.error('materials', 'storing the download failed', err)
+    // It may have run all the same (the tab holding the database closed meanwhile): a row
+    // left behind would point at the file the caller now removes.
+    await deleteDownload(id)
     return false
   }
 }

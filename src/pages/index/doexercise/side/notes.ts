@@ -76,9 +76,9 @@ export function createNotes(form: NoteForm, ctx: NoteContext) {
       fill(unsaved.get(key()) ?? '')
       form.doNotesShow = true
     },
-    /** "编辑": the own note's text. */
+    /** "编辑": the own note's text, or the question's text that was not saved. */
     edit(note: NoteItem) {
-      fill(String(note.content ?? ''))
+      fill(unsaved.get(key()) ?? String(note.content ?? ''))
       form.doNotesShow = true
     },
     /** "复制" of another user's note, "复制到笔记" of the analysis: clipboard, then the panel. */

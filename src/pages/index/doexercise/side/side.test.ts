@@ -169,6 +169,22 @@ describe('notes', () => {
     expect(page.state.notes).toBe('')
   })
 
+  it('an edit of the own note that the close dialog saves and the server refuses comes back with "编辑"', async () => {
+    const page = await practice(two())
+    page.next()
+    page.showAnswer()
+    await t.settle()
+    const own = sideOf(page, 1).testNotes.find((n: { oneself: number }) => n.oneself === 1)
+    page.editNote(own)
+    page.noteInput(TYPED)
+    page.close('note')
+    replyOnce({ code: 0, info: '内容含有敏感词' })
+    pressModal('confirm')
+    await t.settle()
+    page.editNote(own)
+    expect([page.state.notes, page.state.doNotesShow]).toEqual([TYPED, true])
+  })
+
   it.each([
     ['"不保存" drops it', (page: PracticePage) => (page.close('note'), pressModal('cancel'))],
     ['a cleared panel drops it', (page: PracticePage) => (page.noteInput(''), page.close('note'))],

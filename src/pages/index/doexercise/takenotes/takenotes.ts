@@ -42,6 +42,8 @@ export default function createPage() {
     target: { ...NO_TARGET },
   })
   const sender = createSender()
+  // The stored note fills the field only while the user has typed nothing.
+  let typed = false
   // Nothing in the app fills `notes`; the view shows its first question when there is one.
   const question = computed<NoteQuestion | null>(() => {
     const held = app.globalData.notes
@@ -58,13 +60,14 @@ export default function createPage() {
       app.$https.post('note/view', { item_id: state.target.item_id, type: 'personal' }).then(
         (res) => {
           const data = res.data.data
-          if (isOk(res.data) && isRecord(data) && typeof data.content === 'string') state.content = data.content
+          if (!typed && isOk(res.data) && isRecord(data) && typeof data.content === 'string') state.content = data.content
         },
         () => undefined,
       )
     },
 
     input(text: string) {
+      typed = true
       state.content = text
     },
 

@@ -132,6 +132,9 @@ export function createPaperDownloads(type: StoredPaperType) {
         await app.$db.insertOrReplaceData(table, paperId, String(user.mobile), infoText, toStoredText(records(list)), type, OFFLINE_PAPER_INSERT)
       } catch (err) {
         kit.log.debug('download', 'insert failed', err)
+        // It may have run all the same (the tab holding the database closed meanwhile): a paper
+        // said to have failed is not left stored.
+        await app.$db.deleteTableData(table, 'paper_id', paperId).catch(() => undefined)
         return giveUp(true)
       }
       underWay.delete(key)
