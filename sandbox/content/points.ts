@@ -1,5 +1,6 @@
 // Sample content of the points pages: today's missions, earlier point
 // changes and the check-in poster's pictures and totals.
+import { SHARE_POINTS } from './materials'
 
 export interface SampleMission {
   name: string
@@ -10,7 +11,7 @@ export interface SampleMission {
 
 export const MISSIONS: SampleMission[] = [
   { name: '每日签到', points: 5, doneBy: 'sign' },
-  { name: '分享资料给好友', points: 2 },
+  { name: '分享资料给好友', points: SHARE_POINTS },
   { name: '完成一次章节练习', points: 3, doneBy: 'chapter' },
 ]
 

@@ -47,6 +47,12 @@ describe('the points sandbox', () => {
     expect(missions.find((m: { name: string }) => m.name === '完成一次章节练习').finished).toBe(done)
   })
 
+  it('asks of the share mission the points one share earns', async () => {
+    t = await createTestApp({ signedIn: true })
+    const missions = (await post('point/mine', { month: '2027-01' })).data.missions
+    expect(missions.find((m: { name: string }) => m.name === '分享资料给好友').points).toBe((await post('doc/share')).data.integral)
+  })
+
   const sum = (list: { points: string }[]) => list.reduce((n, c) => n + Number(c.points), 0)
   it.each([
     ['the sample account', true, async () => {}, ['分享资料', '兑换资料', '每日签到', '新用户注册']],
