@@ -17,7 +17,24 @@ const top = '.page-host.is-top'
 const ELSEWHERE = 'https://elsewhere.example/'
 // Classes of the UI library's layers and of the app's own page layout.
 const CLASSES = ['van-overlay', 'van-popup van-popup--center', 'van-toast', 'van-dialog', 'page-host is-top']
-const HOSTILE = CLASSES.map((c, i) => `<a href="${ELSEWHERE}${i}" class="${c}">支付成功</a>`).join('')
+// Inline looks that would spread a link's tap area over the page or widen it.
+const STYLES = [
+  'padding:1000px',
+  'border:1000px solid rgba(0,0,0,.01)',
+  'font-size:300px',
+  'margin-top:-2000px;display:inline-block;width:3000px;height:3000px',
+]
+const BLOCKS = [
+  '<div style="width:3000px;height:3000px;margin-top:-1500px;margin-left:-1500px"></div>',
+  '<img src="x" width="3000" height="3000" style="margin-top:-1000px;height:3000px">',
+  '<table width="5000" height="5000"><tr><td>x</td></tr></table>',
+]
+const LINKS = [
+  ...CLASSES.map((c) => `class="${c}">支付成功`),
+  ...STYLES.map((css) => `style="${css}">支付成功`),
+  ...BLOCKS.map((b) => `>${b}`),
+]
+const HOSTILE = LINKS.map((rest, i) => `<a href="${ELSEWHERE}${i}" ${rest}</a>`).join('')
 
 // Every style sheet of the build, as if each page and layer had been shown once.
 const allStyles = () => {
@@ -103,23 +120,27 @@ describe('server HTML with the classes of the app\'s own layers', () => {
       await page.locator(`${top} ${host} a[href^="${ELSEWHERE}"]`).first().waitFor({ state: 'attached' })
       const seen = await page.evaluate(
         ({ host, elsewhere }) => {
-          const at = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
           const el = document.querySelector(`.page-host.is-top ${host}`)!
-          const outer = el.getBoundingClientRect()
+          el.scrollIntoView({ block: 'center' })
+          // Points of the screen, a finger's width apart, where a link takes the tap outside its own host.
+          let taken = 0
+          for (let x = 2; x < innerWidth; x += 12)
+            for (let y = 2; y < innerHeight; y += 12) {
+              const a = document.elementFromPoint(x, y)?.closest(`a[href^="${elsewhere}"]`)
+              const own = a?.closest('.ztk-html')?.getBoundingClientRect()
+              if (own && !(x >= own.left && x <= own.right && y >= own.top && y <= own.bottom)) taken++
+            }
           const links = [...el.querySelectorAll(`a[href^="${elsewhere}"]`)]
           return {
             links: links.length,
-            atCentre: links.some((a) => a.contains(at)),
-            outside: links.filter((a) => {
-              const r = a.getBoundingClientRect()
-              return r.left < outer.left - 1 || r.right > outer.right + 1 || r.top < outer.top - 1 || r.bottom > outer.bottom + 1
-            }).length,
+            taken,
             layered: links.filter((a) => getComputedStyle(a).position !== 'static').length,
+            width: document.documentElement.scrollWidth,
           }
         },
         { host, elsewhere: ELSEWHERE },
       )
-      expect({ host, ...seen }).toEqual({ host, links: CLASSES.length, atCentre: false, outside: 0, layered: 0 })
+      expect({ host, ...seen }).toEqual({ host, links: LINKS.length, taken: 0, layered: 0, width: 375 })
     }
     await page.context().close()
   })

@@ -30,6 +30,9 @@ const DROPPED = new Set([
 // Web and relative addresses only; inline pictures (data:image/...) are allowed on <img> alone.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const URI_ATTRS = new Set(['src', 'href'])
+// A table's borders and spacing by attribute, held to the limit of their inline styles.
+const SPACING_ATTRS = new Set(['border', 'cellpadding', 'cellspacing'])
+const SPACING_LIMIT = 40
 
 // Inline style keeps only harmless looks: nothing that positions, layers or loads
 // (position, z-index, url(...)), so no markup can lay itself over the screen.
@@ -43,6 +46,36 @@ const ALLOWED_STYLE = new Set([
   'border-width', 'border-style', 'border-color', 'border-collapse',
 ])
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|vbscript:|[\\<>]/i
+// Sizes that could reach past the markup's own place: negative lengths (pulled over
+// what comes before), the screen's units, and worked-out values (calc(), var(), ...).
+const UNBOUNDED_VALUE = /(^|[\s,(])-\s*\.?\d|\d(?:[sld]?v(?:[hwib]|min|max)|cq(?:[hwib]|min|max))\b|\b(?!(?:rgba?|hsla?)\s*\()[a-z-]+\s*\(/i
+// The largest size, in CSS pixels, that a property may set: a padded or bordered link
+// larger than that would lay its tap area over the text around it. Width is held by
+// the host's max-width instead. A size relative to the text or the box (em, %) is
+// capped where it is drawn, as nested ones multiply.
+const SIZE_LIMIT: [RegExp, number][] = [
+  [/^(?:margin|padding|border)/, 40],
+  [/^(?:font-size|vertical-align)$/, 40],
+  [/^height$/, 600],
+]
+const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6 }
+// A length outside a colour's brackets.
+const LENGTH = /\([^()]*\)|(?<![#\w.])(\d*\.?\d+)([a-z]+|%)/gi
+
+/** The value with its sizes held to the property's limit, or null where one is larger. */
+function bounded(name: string, value: string): string | null {
+  const limit = SIZE_LIMIT.find(([re]) => re.test(name))?.[1]
+  if (limit === undefined) return value
+  let over = false
+  const out = value.replace(LENGTH, (token, n: string | undefined, unit: string) => {
+    if (n === undefined) return token
+    const per = PX_PER[unit.toLowerCase()]
+    if (per === undefined) return `min(${token}, ${limit}px)`
+    if (Number(n) * per > limit) over = true
+    return token
+  })
+  return over ? null : out
+}
 
 /** The declarations of an inline style that pass the allow-list, as a style text. */
 export function cleanStyle(style: string): string {
@@ -54,7 +87,9 @@ export function cleanStyle(style: string): string {
     const name = decl.slice(0, colon).trim().toLowerCase()
     const value = decl.slice(colon + 1).trim()
     if (!ALLOWED_STYLE.has(name) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue
-    kept.push(`${name}: ${value}`)
+    const size = UNBOUNDED_VALUE.test(value) ? null : bounded(name, value)
+    if (size === null) continue
+    kept.push(`${name}: ${size}`)
   }
   return kept.join('; ')
 }
@@ -89,7 +124,10 @@ function walk(parent: ParentNode) {
     for (const name of el.getAttributeNames()) {
       const lower = name.toLowerCase()
       const value = el.getAttribute(name) ?? ''
-      const bad = !attrSet.has(lower) || (URI_ATTRS.has(lower) && !safeAddress(tag, value))
+      const bad =
+        !attrSet.has(lower) ||
+        (URI_ATTRS.has(lower) && !safeAddress(tag, value)) ||
+        (SPACING_ATTRS.has(lower) && !(parseFloat(value) <= SPACING_LIMIT))
       if (bad) el.removeAttribute(name)
       else if (lower === 'style') {
         const style = cleanStyle(value)

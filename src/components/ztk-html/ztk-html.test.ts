@@ -58,7 +58,12 @@ describe('ztk-html', () => {
 
 describe('inline style', () => {
   it.each([
-    ['a full-screen overlay', 'position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999', 'width: 100vw; height: 100vh'],
+    ['a full-screen overlay', 'position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999', ''],
+    ['a link padded or bordered over the page', 'padding:1000px;border:50pt solid red;margin-top:-300px', ''],
+    ['sizes worked out or taken from the screen', 'height:calc(100% + 900px);margin:var(--x);font-size:10dvh;padding:0 -1px', ''],
+    ['huge text, a screen-tall box and a raised link', 'font-size:300px;height:3000px;width:3000px;vertical-align:2000px', 'width: 3000px'],
+    ['sizes relative to the text or the box, capped', 'font-size:5em;padding:1em 2%;margin:0 auto;height:50%', 'font-size: min(5em, 40px); padding: min(1em, 40px) min(2%, 40px); margin: 0 auto; height: min(50%, 600px)'],
+    ['colours by function', 'color:rgb(1, 2, 3);border:1px solid hsla(0, 0%, 0%, .5)', 'color: rgb(1, 2, 3); border: 1px solid hsla(0, 0%, 0%, .5)'],
     ['a picture behind the text', 'color:red;background:url(https://x.cn/a.png)', 'color: red'],
     ['url() in an allowed property', 'background-color:url(x);font-size:14px', 'font-size: 14px'],
     ['a script in a value', 'color:expression(alert(1));width:javascript:x', ''],
@@ -69,6 +74,11 @@ describe('inline style', () => {
     ['layout and transforms', 'display:block;transform:scale(9);opacity:0;float:left;inset:0', ''],
   ])('keeps of %s only the allowed', (_, style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
+  })
+
+  it("holds a table's borders and spacing by attribute to the same limit", () => {
+    const root = render('<table border="1000" cellpadding="4" cellspacing="50"><tr><td>x</td></tr></table><table border="1" cellspacing="1e9"></table>').element as HTMLElement
+    expect([...root.querySelectorAll('table')].map((t) => t.getAttributeNames().sort())).toEqual([['cellpadding'], ['border']])
   })
 
   it('drops a style that keeps nothing and keeps the link inside the text', () => {
