@@ -29,8 +29,8 @@ export interface RecordSeed {
 
 const HOUR = 3600
 
-/** The sample account, whose history these are: a new account starts without them. */
-const SAMPLE_USER_ID = 1001
+/** The sample account, whose records and books these are: a new account starts without them. */
+export const SAMPLE_USER_ID = 1001
 
 /** Filler records: every kind in both subjects, enough for three pages of the first. */
 export function recordSeeds(): RecordSeed[] {

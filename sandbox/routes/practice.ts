@@ -343,7 +343,7 @@ export function seedPractice(state: SandboxState) {
   seedRecord({ kind: 'error', subject_id: 201, know_id: 1001, items: prone.map((q) => q.id), status: 0, answers: [entry(prone[0], 'x')] })
   seedRecord({ kind: 'free', subject_id: 201, items: pool.slice(5, 15).map((q) => q.id), status: 0, answers: [] })
   // Favourites and mistakes anyone sees: chapter, paper and one question of the paid chapter.
-  const book = (ids: number[], source_type: string, source_id: number) => ids.map((item_id) => ({ user_id: null, item_id, source_type, source_id }))
+  const book = (ids: number[], source_type: string, source_id: number) => ids.map((item_id) => ({ user_id: SAMPLE_USER_ID, item_id, source_type, source_id }))
   p.favorites.push(...book([ch[0].id, ch[3].id, ch[5].id], 'knowledge_record', 7001), ...book([paper.list[2].id], 'real_paper', 7002))
   p.mistakes.push(...book([ch[1].id, ch[4].id], 'knowledge_record', 7001), ...book([paper.list[0].id, paper.list[4].id], 'real_paper', 7002))
   const paid = content.chapter.get(2100)!
