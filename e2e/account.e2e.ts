@@ -60,6 +60,9 @@ describe('account pages in Chromium', () => {
     await form.locator('.add').click()
     await (await chooser).setFiles(PICTURE)
     await form.locator('.shot').waitFor()
+    // The picture's cross is a finger's target.
+    const cross = (await form.locator('.ztk-cross').boundingBox())!
+    expect([cross.width, cross.height]).toEqual([44, 44])
     await form.locator('.submit').click()
     await expect.poll(() => e2e.sandbox.requests.filter((r) => r.path === 'opinion/addOpinion').length).toBe(1)
     const sent = e2e.sandbox.requests.find((r) => r.path === 'opinion/addOpinion')!.fields

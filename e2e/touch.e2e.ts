@@ -24,9 +24,10 @@ async function missed(page: Page, cdp: CDPSession): Promise<string[]> {
       if (!host) return []
       const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' }
       const own = (img) => img.tagName !== 'IMG' || new URL(img.currentSrc || img.src, location.href).origin === location.origin
-      const icon = (el) => (el.matches('img, svg') ? [el] : [...el.querySelectorAll('img, svg')]).some(own)
+      // Vant's font icons count as pictures of the app's own.
+      const icon = (el) => (el.matches('img, svg, .van-icon') ? [el] : [...el.querySelectorAll('img, svg, .van-icon')]).some(own)
       // A field with its icon (a search box, say) is no icon button: its placeholder is its text.
-      return [...host.querySelectorAll('*')].filter((el) => shown(el) && !(el.innerText || '').trim() && !el.querySelector('input, textarea') && icon(el))
+      return [...host.querySelectorAll('*')].filter((el) => shown(el) && !(el.innerText || '').trim() && !el.querySelector('input, textarea') && !el.closest('.van-field') && icon(el))
     })()`,
   })
   const { result: found } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true })

@@ -5,6 +5,7 @@ import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { MAX_BODY_BYTES } from './server'
+import type { RouteModule } from './registry'
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -37,6 +38,14 @@ describe('sandbox signature check', () => {
     const fields = buildFields({ data: '[]' })
     t.kit.clock.advance(301_000)
     expect(await postRaw(fields)).toEqual({ code: 403, info: '请求已过期' })
+  })
+})
+
+describe('sandbox routes', () => {
+  it('answers each path by one handler: no feature defines a route another one does', () => {
+    const mods = import.meta.glob<RouteModule>(['./routes/*.ts', '!./routes/*.test.ts'], { eager: true, import: 'default' })
+    const keys = Object.values(mods).flatMap((m) => m.routes.map((r) => `${r.kind === 'api' ? r.method : 'PAGE'} ${r.path}`))
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([])
   })
 })
 

@@ -140,7 +140,7 @@ export function materialById(id: unknown): SandboxMaterial | undefined {
 
 export const MATERIAL_EXAM = EXAM.id
 
-/** Points of a sample user before any exchange or share. */
+/** Points a new account is given. */
 export const START_POINTS = 100
 
 /** What the sample users own at the start (user id → material ids). */

@@ -1,5 +1,6 @@
 // Sample content of the points pages: today's missions, earlier point
 // changes and the check-in poster's pictures and totals.
+import { SHARE_POINTS } from './materials'
 
 export interface SampleMission {
   name: string
@@ -10,17 +11,19 @@ export interface SampleMission {
 
 export const MISSIONS: SampleMission[] = [
   { name: '每日签到', points: 5, doneBy: 'sign' },
-  { name: '分享资料给好友', points: 2 },
+  { name: '分享资料给好友', points: SHARE_POINTS },
   { name: '完成一次章节练习', points: 3, doneBy: 'chapter' },
 ]
 
-/** Point changes from before the sandbox started, newest first; `daysAgo` before today. */
-export const EARLIER_CHANGES: { name: string; points: string; daysAgo: number }[] = [
-  { name: '分享资料', points: '+2', daysAgo: 2 },
-  { name: '兑换资料', points: '-20', daysAgo: 3 },
-  { name: '每日签到', points: '+5', daysAgo: 4 },
-  { name: '新用户注册', points: '+100', daysAgo: 9 },
-]
+/** The sample account's point changes from before the sandbox started (user id → changes, oldest first; `daysAgo` before today). */
+export const EARLIER_CHANGES: Record<number, { name: string; points: number; daysAgo: number }[]> = {
+  1001: [
+    { name: '新用户注册', points: 100, daysAgo: 9 },
+    { name: '每日签到', points: 5, daysAgo: 4 },
+    { name: '兑换资料', points: -10, daysAgo: 3 },
+    { name: '分享资料', points: 5, daysAgo: 2 },
+  ],
+}
 
 /** The poster pictures under the sandbox's static files: preview and background. */
 export const POSTER_PICTURES = [1, 2, 3].map((n) => ({ small: `static/points/poster${n}_small.png`, big: `static/points/poster${n}.png` }))

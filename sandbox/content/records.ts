@@ -29,11 +29,14 @@ export interface RecordSeed {
 
 const HOUR = 3600
 
+/** The sample account, whose records and books these are: a new account starts without them. */
+export const SAMPLE_USER_ID = 1001
+
 /** Filler records: every kind in both subjects, enough for three pages of the first. */
 export function recordSeeds(): RecordSeed[] {
   const seeds: RecordSeed[] = []
   let id = 9001
-  const add = (s: Omit<RecordSeed, 'records_id' | 'user_id' | 'ago'>) => seeds.push({ ...s, records_id: id, user_id: null, ago: (id++ - 9000) * 5 * HOUR })
+  const add = (s: Omit<RecordSeed, 'records_id' | 'user_id' | 'ago'>) => seeds.push({ ...s, records_id: id, user_id: SAMPLE_USER_ID, ago: (id++ - 9000) * 5 * HOUR })
   const paperScores = (total: number, max: number, score: number) => ({
     total_score: total,
     max_score: max,

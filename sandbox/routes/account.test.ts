@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { SIGN_POINTS } from './account'
-import { pointsOf } from './materials'
 import { ordersOf } from './orders'
 
 let t: TestApp
@@ -18,14 +17,14 @@ describe('the account sandbox', () => {
     t = await createTestApp({ signedIn: true })
     // 15:00 UTC is 23:00 in China; 90 minutes later the next day has begun there.
     t.kit.clock.set(Date.UTC(2026, 11, 31, 15, 0))
-    const before = pointsOf(t.sandbox.state, 1001)
+    const before = (await post('user/statistic')).data.point
     expect((await post('point/sign')).data).toBe(SIGN_POINTS)
     expect((await post('user/statistic')).data.signed).toBe(1)
     expect((await post('point/sign')).code).not.toBe(200)
     t.kit.clock.jump(90 * 60 * 1000)
     expect((await post('user/statistic')).data.signed).toBe(0)
     expect((await post('point/sign')).code).toBe(200)
-    expect(pointsOf(t.sandbox.state, 1001)).toBe(before + 2 * SIGN_POINTS)
+    expect((await post('user/statistic')).data.point).toBe(before + 2 * SIGN_POINTS)
   })
 
   it('binds a new number only after a code for the own one, then one for the new one', async () => {

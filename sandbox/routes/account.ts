@@ -3,7 +3,7 @@
 import { FAQ, OPINION_KINDS, purchasedBank, purchases, sampleOpinions, type Opinion } from '../content/account'
 import { defineRoutes, fail, get, ok, page, post, type SandboxRequest, type SandboxState, type SandboxUser } from '../registry'
 import { bind, takeCode } from './login'
-import { pointsOf } from './materials'
+import { changePoints, pointsOf } from './materials'
 import { coinsOf, ordersOf } from './orders'
 
 /** Points a check-in earns. */
@@ -74,7 +74,7 @@ export default defineRoutes({
           order_num: ordersOf(req.state).orders.filter((o) => o.user_id === user.id && !o.paid && !o.cancelled).length,
           signed: signedToday(req, user) ? 1 : 0,
           coins: coinsOf(req.state, user.id),
-          point: pointsOf(req.state, user.id),
+          point: pointsOf(req, user.id),
         }),
       ),
     ),
@@ -83,7 +83,7 @@ export default defineRoutes({
       guarded((req, user) => {
         if (signedToday(req, user)) return fail('今天已经签到过了')
         signDays(req.state, user.id).push(dayOf(req.now()))
-        req.state.materials.points[user.id] = pointsOf(req.state, user.id) + SIGN_POINTS
+        changePoints(req, user.id, '每日签到', SIGN_POINTS)
         return ok(SIGN_POINTS, '签到成功')
       }),
     ),

@@ -19,8 +19,8 @@ describe("the server's web pages", () => {
     ['home/protocol?id=1', '曜题库用户协议'],
     ['home/privacy?id=1', '曜题库隐私协议'],
     ['home/rights', '曜题库会员权益'],
-    ['doc/pointRule', '积分规则'],
-    ['home/customer', '客服'],
+    ['doc/pointRule', '每日签到可得5积分'],
+    ['home/customer', '服务时间：每天 08:30-22:00'],
     ['user/share?token=nobody', '请先登录'],
   ])('%s is a plain page', async (path, text) => {
     const page = await html(path)

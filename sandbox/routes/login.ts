@@ -243,11 +243,8 @@ export default defineRoutes({
         ],
       )
     }),
-    page('doc/pointRule', () =>
-      html('积分规则', ['每日签到可得积分，连续签到积分更多。', '分享资料给好友可得积分；积分可用于兑换资料。']),
-    ),
     page('home/customer', () =>
-      html('客服', [`客服电话：${readSettings().servicePhone}`, '服务时间：每天 9:00-21:00。']),
+      html('客服', [`客服电话：${readSettings().servicePhone}`, '服务时间：每天 08:30-22:00。']),
     ),
   ],
 })

@@ -16,11 +16,14 @@ import {
   type SandboxMaterial,
 } from '../content/materials'
 import { EXAM } from '../content/practice'
+import { EARLIER_CHANGES } from '../content/points'
 import { defineRoutes, fail, get, ok, page, post, type SandboxRequest, type SandboxState } from '../registry'
 
 export interface MaterialsState {
   /** user id → points */
   points: Record<number, number>
+  /** user id → every change of its points, oldest first; they add up to its points */
+  changes: Record<number, PointChange[]>
   /** user id → owned material ids */
   owned: Record<number, number[]>
   /** user id → the day ("YYYY-MM-DD") and the points shares earned on it */
@@ -29,29 +32,49 @@ export interface MaterialsState {
   claimedCount?: number
 }
 
+export interface PointChange {
+  name: string
+  points: number
+  at: number
+}
+
 const ms = (state: SandboxState): MaterialsState => state.materials
 const num = (v: unknown) => Number(v)
 
-export function pointsOf(state: SandboxState, userId: number): number {
-  return (ms(state).points[userId] ??= START_POINTS)
+/** A user's point changes; the first look opens them: the sample history, or a new account's gift. */
+export function pointChanges(req: SandboxRequest, userId: number): PointChange[] {
+  const day = 86400_000
+  return (ms(req.state).changes[userId] ??= EARLIER_CHANGES[userId]
+    ? EARLIER_CHANGES[userId].map((c) => ({ name: c.name, points: c.points, at: req.now() - c.daysAgo * day }))
+    : [{ name: '新用户注册', points: START_POINTS, at: req.now() }])
+}
+
+export function pointsOf(req: SandboxRequest, userId: number): number {
+  return (ms(req.state).points[userId] ??= pointChanges(req, userId).reduce((sum, c) => sum + c.points, 0))
+}
+
+/** Adds (or, negative, takes) points with the line 积分明细 shows for it. */
+export function changePoints(req: SandboxRequest, userId: number, name: string, points: number) {
+  const have = pointsOf(req, userId)
+  ms(req.state).points[userId] = have + points
+  pointChanges(req, userId).push({ name, points, at: req.now() })
 }
 
 /** Takes points from a user; false when the user has too few. */
-export function spendPoints(state: SandboxState, userId: number, points: number): boolean {
-  const have = pointsOf(state, userId)
-  if (have < points) return false
-  ms(state).points[userId] = have - points
+export function spendPoints(req: SandboxRequest, userId: number, points: number, name: string): boolean {
+  if (pointsOf(req, userId) < points) return false
+  changePoints(req, userId, name, -points)
   return true
 }
 
 /** The points one share earns a user today, up to the day's limit; every sharing page earns from the same limit. */
-export function earnSharePoints(req: SandboxRequest, userId: number): number {
+export function earnSharePoints(req: SandboxRequest, userId: number, name: string): number {
   const day = today(req)
   const s = ms(req.state).shares
   const mine = s[userId]?.day === day ? s[userId] : (s[userId] = { day, earned: 0 })
   const gain = Math.min(SHARE_POINTS, SHARE_MAX_POINTS - mine.earned)
   mine.earned += gain
-  ms(req.state).points[userId] = pointsOf(req.state, userId) + gain
+  if (gain > 0) changePoints(req, userId, name, gain)
   return gain
 }
 
@@ -90,7 +113,7 @@ function details(req: SandboxRequest, m: SandboxMaterial) {
     create_time: m.create_time,
     buy_num: m.buy_num,
     integral: m.integral,
-    user_integral: user ? pointsOf(req.state, user.id) : 0,
+    user_integral: user ? pointsOf(req, user.id) : 0,
     share_integral: SHARE_POINTS,
     share_max_integral: SHARE_MAX_POINTS,
     is_buy: user && ownsMaterial(req.state, user.id, m) ? 1 : 0,
@@ -123,7 +146,7 @@ export default defineRoutes({
   seed(state) {
     const owned: Record<number, number[]> = {}
     for (const [uid, ids] of Object.entries(OWNED_AT_START)) owned[Number(uid)] = [...ids]
-    state.materials = { points: {}, owned, shares: {} } satisfies MaterialsState
+    state.materials = { points: {}, changes: {}, owned, shares: {} } satisfies MaterialsState
   },
   routes: [
     get('doc/index/*', (req) => {
@@ -166,16 +189,14 @@ export default defineRoutes({
         if (!m) return refused('资料不存在')
         if (ownsMaterial(req.state, req.user.id, m)) return refused('已拥有该资料')
         if (!(m.integral > 0)) return refused('该资料不支持积分兑换')
-        const have = pointsOf(req.state, req.user.id)
-        if (have < m.integral) return refused('积分不足')
-        ms(req.state).points[req.user.id] = have - m.integral
+        if (!spendPoints(req, req.user.id, m.integral, '兑换资料')) return refused('积分不足')
         grantMaterial(req.state, req.user.id, m.id)
         return ok(null, '兑换成功')
       }),
     ),
     post('doc/share', (req) => {
       if (!req.user) return fail('请先登录', 501)
-      return ok({ integral: earnSharePoints(req, req.user.id) })
+      return ok({ integral: earnSharePoints(req, req.user.id, '分享资料') })
     }),
     get('doc/down/*', (req) => {
       if (!req.user) return fail('请先登录', 501)

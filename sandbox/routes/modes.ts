@@ -161,14 +161,14 @@ export default defineRoutes({
           item_num: 10,
         })),
         integral: DAILY_POINTS,
-        user_integral: req.user ? pointsOf(req.state, req.user.id) : 0,
+        user_integral: req.user ? pointsOf(req, req.user.id) : 0,
         share_integral: SHARE_POINTS,
         share_max_integral: SHARE_MAX_POINTS,
       })
     }),
     post('daily/share', (req) => {
       if (!req.user) return fail('请先登录', 501)
-      return ok({ integral: earnSharePoints(req, req.user.id) })
+      return ok({ integral: earnSharePoints(req, req.user.id, '分享每日一练') })
     }),
 
     post('assess/index', (req) => {

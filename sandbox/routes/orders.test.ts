@@ -30,6 +30,9 @@ describe('orders in the sandbox', () => {
     expect(await side('pay/confirm', { ticket: order.ticket })).toEqual({ code: 200 })
     expect(stored).toMatchObject({ paid: true, paid_by: 2 })
     expect(t.sandbox.state.products.memberships[1001].map((m: { product_id: number }) => m.product_id)).toEqual([21, 22])
+    // 已购题库 lists them after the banks bought before.
+    const banks = (await post('product/my')).data.list.map((b: { name: string; end_month: number | null }) => [b.name, b.end_month])
+    expect(banks.slice(-2)).toEqual([['初级会计职称·初级会计实务', 12], ['初级会计职称·经济法基础', 12]])
     expect((await side('pay/confirm', { ticket: order.ticket })).code).toBe(404)
     expect((await post('order/start_pay', { pay_type: 99, order_id: orderid })).info).toBe('订单已支付，请勿重复支付')
     expect((await post('order/cancel', { order_id: orderid })).info).toBe('已支付的订单不能删除')

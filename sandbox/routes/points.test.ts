@@ -46,4 +46,30 @@ describe('the points sandbox', () => {
     const missions = (await post('point/mine', { month: '2027-01' })).data.missions
     expect(missions.find((m: { name: string }) => m.name === '完成一次章节练习').finished).toBe(done)
   })
+
+  it('asks of the share mission the points one share earns', async () => {
+    t = await createTestApp({ signedIn: true })
+    const missions = (await post('point/mine', { month: '2027-01' })).data.missions
+    expect(missions.find((m: { name: string }) => m.name === '分享资料给好友').points).toBe((await post('doc/share')).data.integral)
+  })
+
+  const sum = (list: { points: string }[]) => list.reduce((n, c) => n + Number(c.points), 0)
+  it.each([
+    ['the sample account', true, async () => {}, ['分享资料', '兑换资料', '每日签到', '新用户注册']],
+    ['a new account', { id: 5000, mobile: '13700005000' }, async () => {}, ['新用户注册']],
+    ['a new account after a check-in, an exchange, a share and a chapter practice', { id: 5000, mobile: '13700005000' }, async () => {
+      await post('point/sign')
+      await post('doc/exchange', { sourceId: 4 })
+      await post('doc/share')
+      await chapter(1)
+      await chapter(1)
+    }, ['完成一次章节练习', '分享资料', '兑换资料', '每日签到', '新用户注册']],
+  ])('积分明细 of %s adds up to the balance everywhere', async (_, signedIn, act, names) => {
+    t = await createTestApp({ signedIn })
+    await act()
+    const { list } = (await post('point/page', { page: 1, limit: 100 })).data
+    expect(list.map((c: { name: string }) => c.name)).toEqual(names)
+    const balance = sum(list)
+    expect([(await post('point/mine', { month: '2027-01' })).data.balance, (await post('user/statistic')).data.point]).toEqual([balance, balance])
+  })
 })

@@ -1,11 +1,11 @@
 // The points pages: the month's check-ins, missions and balance, the latest
 // point changes, and the check-in poster's totals and pictures. Check-ins and
 // balances are the account and materials features' own stores.
-import { EARLIER_CHANGES, EARLIER_ITEMS, MISSIONS, POSTER_PICTURES, QR_PICTURE } from '../content/points'
+import { EARLIER_ITEMS, MISSIONS, POSTER_PICTURES, QR_PICTURE } from '../content/points'
 import { defineRoutes, fail, ok, page, post, type SandboxRequest } from '../registry'
 import { dayOf, guarded, SIGN_POINTS, signDays } from './account'
 import { html } from './login'
-import { pointsOf } from './materials'
+import { changePoints, pointChanges, pointsOf } from './materials'
 import type { PracticeState } from './practice'
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
@@ -20,12 +20,23 @@ function daysIn(req: SandboxRequest, userId: number, month: unknown): number[] |
 }
 
 function changes(req: SandboxRequest, userId: number) {
-  const signs = signDays(req.state, userId)
-    .map((day) => ({ name: '每日签到', points: `+${SIGN_POINTS}`, create_time: day }))
+  return pointChanges(req, userId)
+    .map((c) => ({ name: c.name, points: c.points > 0 ? `+${c.points}` : String(c.points), create_time: dayOf(c.at) }))
     .reverse()
-  const today = req.now()
-  const earlier = EARLIER_CHANGES.map((c) => ({ name: c.name, points: c.points, create_time: dayOf(today - c.daysAgo * 86400_000) }))
-  return [...signs, ...earlier]
+}
+
+/** Whether the user has handed in a finished chapter practice today (China days). */
+export function chapterMissionDone(req: SandboxRequest, userId: number): boolean {
+  const day = dayOf(req.now())
+  return (req.state.practice as PracticeState).submits.some(
+    (s) => s.user_id === userId && s.kind === 'chapter' && String(s.fields.status) === '1' && dayOf(s.at) === day,
+  )
+}
+
+/** The first finished chapter practice of a day earns the mission's points. */
+export function creditChapterMission(req: SandboxRequest, userId: number) {
+  const mission = MISSIONS.find((m) => m.doneBy === 'chapter')
+  if (mission && !chapterMissionDone(req, userId)) changePoints(req, userId, mission.name, mission.points)
 }
 
 export default defineRoutes({
@@ -33,7 +44,7 @@ export default defineRoutes({
     page('doc/pointRule', () =>
       html('积分规则', [
         `每日签到可得${SIGN_POINTS}积分，每天一次。`,
-        '分享资料给好友、完成练习等任务也可获得积分。',
+        '分享资料给好友、完成章节练习等任务也可获得积分。',
         '积分可用于兑换学习资料，兑换后不退回。',
       ]),
     ),
@@ -42,17 +53,14 @@ export default defineRoutes({
       guarded((req, user) => {
         const days = daysIn(req, user.id, req.fields.month)
         if (!days) return fail('月份格式不正确')
-        const day = dayOf(req.now())
         const done = {
-          sign: signDays(req.state, user.id).includes(day),
-          chapter: (req.state.practice as PracticeState).submits.some(
-            (s) => s.user_id === user.id && s.kind === 'chapter' && String(s.fields.status) === '1' && dayOf(s.at) === day,
-          ),
+          sign: signDays(req.state, user.id).includes(dayOf(req.now())),
+          chapter: chapterMissionDone(req, user.id),
         }
         return ok({
           days,
           missions: MISSIONS.map((m) => ({ name: m.name, points: m.points, finished: !!m.doneBy && done[m.doneBy] })),
-          balance: pointsOf(req.state, user.id),
+          balance: pointsOf(req, user.id),
         })
       }),
     ),
@@ -68,12 +76,11 @@ export default defineRoutes({
     post(
       'user/info',
       guarded((req, user) => {
-        const signs = signDays(req.state, user.id).length
-        const earned = EARLIER_CHANGES.filter((c) => c.points.startsWith('+')).reduce((sum, c) => sum + Number(c.points), 0)
+        const earned = pointChanges(req, user.id).reduce((sum, c) => sum + Math.max(0, c.points), 0)
         return ok({
           total_item: EARLIER_ITEMS[user.id] ?? 0,
-          gained_points: earned + signs * SIGN_POINTS,
-          total_sign: signs,
+          gained_points: earned,
+          total_sign: signDays(req.state, user.id).length,
           img: POSTER_PICTURES.map((p) => ({ small: req.origin + p.small, big: req.origin + p.big })),
           qr_code: req.origin + QR_PICTURE,
         })

@@ -4,6 +4,7 @@
 import { buildContent, chapterTree, leafChapters, SUBJECTS, type Content, type SandboxQuestion } from '../content/practice'
 import { defineRoutes, fail, ok, post, type Reply, type SandboxRequest, type SandboxState } from '../registry'
 import { spendPoints } from './materials'
+import { creditChapterMission } from './points'
 import { DAILY_POINTS, seededVorl } from '../content/modes'
 import { vorlAnswered } from './modes'
 
@@ -254,6 +255,7 @@ function keepSubmit(
       p.mistakes.push({ user_id: req.user.id, item_id: id, source_type: SOURCE[kind], source_id: rec.id })
     }
   }
+  if (kind === 'chapter' && rec.status === 1) creditChapterMission(req, req.user.id)
   p.submits.push({ path: req.path, user_id: req.user.id, fields: { ...req.fields }, list, record_id: rec.id, kind, at: req.now() })
   return ok(rec.id, '提交成功')
 }
@@ -341,7 +343,7 @@ export function seedPractice(state: SandboxState) {
   seedRecord({ kind: 'error', subject_id: 201, know_id: 1001, items: prone.map((q) => q.id), status: 0, answers: [entry(prone[0], 'x')] })
   seedRecord({ kind: 'free', subject_id: 201, items: pool.slice(5, 15).map((q) => q.id), status: 0, answers: [] })
   // Favourites and mistakes anyone sees: chapter, paper and one question of the paid chapter.
-  const book = (ids: number[], source_type: string, source_id: number) => ids.map((item_id) => ({ user_id: null, item_id, source_type, source_id }))
+  const book = (ids: number[], source_type: string, source_id: number) => ids.map((item_id) => ({ user_id: SAMPLE_USER_ID, item_id, source_type, source_id }))
   p.favorites.push(...book([ch[0].id, ch[3].id, ch[5].id], 'knowledge_record', 7001), ...book([paper.list[2].id], 'real_paper', 7002))
   p.mistakes.push(...book([ch[1].id, ch[4].id], 'knowledge_record', 7001), ...book([paper.list[0].id, paper.list[4].id], 'real_paper', 7002))
   const paid = content.chapter.get(2100)!
@@ -362,7 +364,7 @@ export default defineRoutes({
       const subject = SUBJECTS.find((s) => s.id === num(req.segments[0]))
       if (!subject) return fail('科目不存在')
       if (!req.user) return fail('请先登录', 501)
-      if (!spendPoints(req.state, req.user.id, DAILY_POINTS)) return fail('积分不足')
+      if (!spendPoints(req, req.user.id, DAILY_POINTS, '解锁每日一练')) return fail('积分不足')
       return ok({ day: today(req), list: sendAll(st(req), req, dailyOf(st(req), subject.id, today(req))) })
     }),
     post('daily/analysis', (req) => {

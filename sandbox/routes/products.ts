@@ -11,6 +11,9 @@ export function grantMemberships(state: SandboxState, userId: number, paid: Quot
   const end_time = dateText(monthsAhead(now, paid.month))
   const added = paid.products.map((prod) => ({ product_id: prod.id, subject_ids: prod.subjects.map((s) => s.id), month: paid.month, end_time }))
   ;(p.memberships[userId] ??= []).push(...added)
+  // 已购题库 lists them too.
+  const bought = state.account?.purchases
+  if (bought) (bought[userId] ??= []).push(...paid.products.map((prod) => ({ productId: prod.id, end_month: paid.month })))
   const practice = state.practice
   if (practice?.owned) {
     const owned = new Set<number>(practice.owned[userId] ?? practice.ownedByDefault ?? [])

@@ -30,6 +30,13 @@ describe('study records in the sandbox', () => {
     expect(law.some((r) => r.purchased === 0 && Number(r.is_free) === 0)).toBe(true)
   })
 
+  it('keeps the sample history to the sample account: a new account has no records, mistakes or favourites', async () => {
+    await t.close()
+    t = await createTestApp({ signedIn: { id: 5001, mobile: '13700005001' } })
+    expect([(await allRecords(201)).rows, (await allRecords(202)).rows]).toEqual([[], []])
+    for (const type of ['error', 'favorite']) expect((await post('wrong/errorList', { subject_id: 201, type })).data.total).toBe(0)
+  })
+
   it('books a three-level tree with two groups outside chapters', async () => {
     const { data } = await post('wrong/errorList', { subject_id: 201, type: 'error' })
     const depth = (nodes: any[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.child))) : 0)

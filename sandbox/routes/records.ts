@@ -15,6 +15,7 @@ import {
   RECORD_SOURCES,
   recordSeeds,
   rectificationSeeds,
+  SAMPLE_USER_ID,
   type AskSeed,
   type NoteSeed,
   type RecordSeed,
@@ -207,7 +208,7 @@ export function seedRecords(state: SandboxState) {
   const first = (know: number) => p.content.chapter.get(know)?.[0]?.id
   const paperQ = (paper: number, i: number) => p.content.papers.get(paper)?.list[i]?.id
   const add = (book: BookEntry[], ids: (number | undefined)[], source_type: string, source_id: number) => {
-    for (const item_id of ids) if (item_id) book.push({ user_id: null, item_id, source_type, source_id })
+    for (const item_id of ids) if (item_id) book.push({ user_id: SAMPLE_USER_ID, item_id, source_type, source_id })
   }
   add(p.mistakes, [first(1003), first(1101)], 'knowledge_record', 0)
   add(p.mistakes, [paperQ(302, 1), paperQ(302, 3)], 'paper_record', 0)
