@@ -804,6 +804,26 @@ describe('settings and guide', () => {
   })
 
   it.each([
+    ['nothing typed', '', '', null, 1, false],
+    ['a typed ask, 放弃', '老师，这道题的第二步为什么这样算？', '', 'confirm', 1, false],
+    ['a typed ask, 继续提问', '老师，这道题的第二步为什么这样算？', '', 'cancel', 0, true],
+    ['only a picture, 继续提问', '', 'file://ask.png', 'cancel', 0, true],
+  ] as const)('on a question opened from search, closing the ask panel with %s asks before it leaves', async (_, typed, photo, press, backs, reopened) => {
+    const page = await withList([question(1, '1')], { obj: JSON.stringify({ from: 'search' }) })
+    const back = vi.spyOn(t.kit.router, 'navigateBack')
+    page.state.toAskShow = true
+    page.state.askContent = typed
+    page.state.photo = photo
+    page.close()
+    if (press) {
+      expect([dialog()?.content, back.mock.calls.length]).toEqual(['是否放弃提问?', 0])
+      pressModal(press)
+      await t.settle()
+    }
+    expect([back.mock.calls.length, page.state.toAskShow, page.state.askContent]).toEqual([backs, reopened, typed])
+  })
+
+  it.each([
     ['a new note', '这是一条新的笔记内容', true],
     ['the first note unchanged', '已有的笔记内容', false],
     ['nothing typed', '', false],

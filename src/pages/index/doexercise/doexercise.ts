@@ -732,9 +732,23 @@ export default function createPage(): PracticePage {
     },
 
     close(kind?: CloseKind) {
+      const askTyped = state.toAskShow && (state.askContent.trim() !== '' || state.photo !== '')
       state.seekShow = state.setShow = state.toAskShow = state.allReformShow = state.doNotesShow = state.promptShow = false
       const back = () => void app.kit.router.navigateBack().catch(() => undefined)
       const leaves = state.from === 'search' || kind === 'back'
+      // Leaving from search drops the panel's typed ask: only once the user says so.
+      if (kind !== 'note' && leaves && askTyped) {
+        return modal({
+          title: '提示',
+          content: '是否放弃提问?',
+          confirmText: '放弃',
+          cancelText: '继续提问',
+          success: (res) => {
+            if (res.confirm) back()
+            else state.toAskShow = true
+          },
+        })
+      }
       if (kind !== 'note') return leaves ? back() : undefined
       // A typed note is offered for saving before the page is left.
       const notes = currentQuestion()?.testNotes
