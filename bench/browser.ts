@@ -2,6 +2,7 @@
 // sandbox, and a fresh page seeded with storage and probes run before the app.
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2E } from '../e2e/harness'
+import type { BenchContext } from './run'
 
 /** Builds the app for the browser tests (leaving this process's settings as they were) and starts their sandbox. */
 export async function startBrowserBench(): Promise<E2E> {
@@ -14,6 +15,19 @@ export async function startBrowserBench(): Promise<E2E> {
   if (env.e2e === undefined) delete process.env.APP_E2E
   if (env.base === undefined) delete process.env.APP_BASE_URL
   return startE2E()
+}
+
+/** Runs `figures` against a fresh build and sandbox; without Chromium (or when it fails) reports `label` as not measured. */
+export async function withBrowserBench(ctx: BenchContext, label: string, figures: (e2e: E2E) => Promise<void>): Promise<void> {
+  let e2e: E2E | undefined
+  try {
+    e2e = await startBrowserBench()
+    await figures(e2e)
+  } catch (err) {
+    ctx.report(label, `not measured: ${(err as Error).message.split('\n')[0]}`)
+  } finally {
+    await e2e?.close()
+  }
 }
 
 /** A new phone-sized page whose storage holds `storage` and which runs `probes` before the app. */

@@ -207,15 +207,9 @@ async function storedLists(ctx: BenchContext, e2e: E2E) {
 }
 
 export default async function listFigures(ctx: BenchContext) {
-  let e2e: E2E | undefined
-  try {
-    const { startBrowserBench } = await import('./browser')
-    e2e = await startBrowserBench()
+  const { withBrowserBench } = await import('./browser')
+  await withBrowserBench(ctx, 'lists 4x CPU (Chromium)', async (e2e) => {
     await cardAndReport(ctx, e2e)
     await storedLists(ctx, e2e)
-  } catch (err) {
-    ctx.report('lists 4x CPU (Chromium)', `not measured: ${(err as Error).message.split('\n')[0]}`)
-  } finally {
-    await e2e?.close()
-  }
+  })
 }

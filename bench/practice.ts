@@ -256,16 +256,10 @@ async function slowCpuFigures(ctx: BenchContext, e2e: E2E) {
 
 export default async function practiceFigures(ctx: BenchContext) {
   await nodeFigures(ctx)
-  let e2e: E2E | undefined
-  try {
-    const { startBrowserBench } = await import('./browser')
-    e2e = await startBrowserBench()
+  // Without Chromium the Node figures stand alone.
+  const { withBrowserBench } = await import('./browser')
+  await withBrowserBench(ctx, 'practice (Chromium)', async (e2e) => {
     await chromiumFigures(ctx, e2e)
     await slowCpuFigures(ctx, e2e)
-  } catch (err) {
-    // No Chromium here (or it failed to start): the Node figures stand alone.
-    ctx.report('practice (Chromium)', `not measured: ${(err as Error).message.split('\n')[0]}`)
-  } finally {
-    await e2e?.close()
-  }
+  })
 }
