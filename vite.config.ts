@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { webManifestPlugin } from './scripts/manifest.ts'
 import { precacheBuild } from './scripts/precache.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -18,7 +19,7 @@ function walk(dir: string): string[] {
 
 // The app's own pictures live in src/static and are served at /static.
 function staticPictures(): Plugin {
-  const types: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', jpg: 'image/jpeg', gif: 'image/gif' }
+  const types: Record<string, string> = { png: 'image/png', webp: 'image/webp', svg: 'image/svg+xml', jpg: 'image/jpeg', gif: 'image/gif' }
   return {
     name: 'static-pictures',
     configureServer(server) {
@@ -79,7 +80,7 @@ function pageModules(): Plugin {
 
 export default defineConfig({
   // /static addresses in templates are served as they stand, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules(), precacheBuild()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules(), webManifestPlugin(), precacheBuild()],
   // Settings are build-time APP_ variables (see README).
   envPrefix: ['APP_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -90,7 +91,21 @@ export default defineConfig({
   worker: { format: 'es' },
   // No preload links for a chunk's JavaScript: each chunk names all it imports, so they
   // load side by side anyway, and inserting the links held the main thread for long.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: false },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vant-start', test: /node_modules[\\/]vant[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'vant', test: /node_modules[\\/]vant[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'],

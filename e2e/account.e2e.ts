@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => e2e?.close())
 
 // A tall picture of our own (750×1334): the feedback copy is scaled to 800 px on its longer side.
-const PICTURE = join(__dirname, '../src/static/images/guides/guidePage1.png')
+const PICTURE = join(__dirname, '../sandbox/static/ad.png')
 
 function signedIn(id: number): Record<string, unknown> {
   const user: SandboxUser = { id, mobile: `1350000${id}`, username: `a${id}`, nick_name: '学员', avatar: '', open_user: [] }

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
 import { userInfo, type SandboxUser } from '../sandbox/registry'
@@ -14,6 +15,8 @@ const MIME: Record<string, string> = {
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
 }
@@ -36,12 +39,23 @@ export function findChromium(): string {
 /** Serves a build folder on a loopback port (0: any free one); unknown paths get its index.html. */
 export function serveFolder(folder: string, port: number): Promise<Server> {
   const root = resolve(folder)
+  // Text files go gzipped to a browser that takes it, as a web server in front of the app sends them.
+  const zipped = new Map<string, Buffer>()
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     let file = join(root, path === '/' ? 'index.html' : path)
     if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html')
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
+    const type = MIME[extname(file)] ?? 'application/octet-stream'
+    let body: Buffer = readFileSync(file)
+    const headers: Record<string, string> = { 'Content-Type': type, Vary: 'Accept-Encoding' }
+    if (/text|javascript|json|svg|wasm/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const key = file + ':' + body.length
+      if (!zipped.has(key)) zipped.set(key, gzipSync(body))
+      body = zipped.get(key)!
+      headers['Content-Encoding'] = 'gzip'
+    }
+    res.writeHead(200, headers)
+    res.end(body)
   })
   return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
 }

@@ -104,7 +104,13 @@ describe('sandbox robustness', () => {
   it('serves a file of the static folder', async () => {
     t = await createTestApp()
     const res = await fetch(t.sandbox.url + 'static/ad.png')
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([200, 'image/png', 'public, max-age=86400'])
+  })
+
+  it('lets the browser keep a preflight answer', async () => {
+    t = await createTestApp()
+    const res = await fetch(t.sandbox.url + 'api/login/login', { method: 'OPTIONS' })
+    expect([res.status, res.headers.get('access-control-max-age')]).toEqual([204, '7200'])
   })
 
   it.each([

@@ -152,6 +152,8 @@ function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*')
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  // Browsers keep the preflight's answer, so a request does not wait for one each time (Chromium keeps it 2 h at most).
+  res.setHeader('Access-Control-Max-Age', '7200')
 }
 
 function sendJson(res: ServerResponse, body: Reply, status = 200) {
@@ -209,7 +211,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return
       }
       const body = readFileSync(file)
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
+      // Pictures do not change under their address: a second fetch (an <img> after the copy kept) comes from the browser's cache.
+      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'public, max-age=86400' })
       res.end(body)
       return
     }

@@ -1,7 +1,7 @@
-// Draws the app's own pictures (guide pages, tab icons) as SVG and renders
+// Draws the app's own pictures (guide pages, tab icons, the app's icons) as SVG and renders
 // them to PNG with headless Chromium. Run: npx tsx scripts/make-images.ts
 // Needs a Chinese font on the machine (e.g. Debian's fonts-wqy-microhei) for the guide titles.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -468,6 +468,32 @@ const studyPictures: { file: string; width: number; height: number; svg: string 
   },
 ]
 
+// The app's icon for the home screen: the name's first character on the brand red,
+// edge to edge, with the character inside the middle 80% that a round mask keeps.
+const appIcons: { file: string; size: number; glyph: number }[] = [
+  { file: 'icons/icon-192.png', size: 192, glyph: 0.5 },
+  { file: 'icons/icon-512.png', size: 512, glyph: 0.5 },
+  { file: 'icons/icon-maskable-512.png', size: 512, glyph: 0.42 },
+  { file: 'icons/apple-touch-icon.png', size: 180, glyph: 0.5 },
+]
+const appIconSvg = (size: number, glyph: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${RED}"/>
+  <circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.36}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="${size * 0.02}"/>
+  <text x="${size / 2}" y="${size / 2}" dy="0.36em" font-size="${size * glyph}" font-weight="bold" fill="#fff" text-anchor="middle" font-family="${FONT}">曜</text>
+</svg>`
+
+// Runs in the page: a PNG (base64) encoded again as WebP (base64).
+async function toWebp(png: string): Promise<string> {
+  const img = new Image()
+  img.src = 'data:image/png;base64,' + png
+  await img.decode()
+  const canvas = document.createElement('canvas')
+  canvas.width = img.naturalWidth
+  canvas.height = img.naturalHeight
+  canvas.getContext('2d')!.drawImage(img, 0, 0)
+  return canvas.toDataURL('image/webp', 0.9).split(',')[1]
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -478,7 +504,9 @@ async function main() {
     mkdirSync(dirname(file), { recursive: true })
     // A JPEG has no transparency: its picture brings its own background.
     const jpeg = file.endsWith('.jpg')
-    await page.screenshot({ path: file, clip: { x: 0, y: 0, width, height }, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
+    const shot = await page.screenshot({ clip: { x: 0, y: 0, width, height }, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
+    // Large pictures go as WebP: the screenshot (PNG) is drawn on a canvas and encoded by the browser.
+    writeFileSync(file, file.endsWith('.webp') ? await page.evaluate(toWebp, shot.toString('base64')).then((b64) => Buffer.from(b64, 'base64')) : shot)
     console.log(file.slice(root.length + 1))
   }
   // Sections named on the command line are drawn alone (e.g. `home`), so a
@@ -510,8 +538,13 @@ async function main() {
         await render(svg, p.width, p.height, out(p.file))
       }
     }
+    if (wants('guides')) {
+      for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.webp`))
+    }
+    if (wants('icons')) {
+      for (const icon of appIcons) await render(appIconSvg(icon.size, icon.glyph), icon.size, icon.size, join(root, 'src/static', icon.file))
+    }
     if (only.length) return
-    for (const [i, g] of guides.entries()) await render(guideSvg(g), 750, 1334, out(`guides/guidePage${i + 1}.png`))
     await render(adSvg(), 750, 1334, join(root, 'sandbox/static/ad.png'))
     await render(productSvg(), 240, 180, join(root, 'sandbox/static/product.png'))
     for (const [name, shape] of Object.entries(tabShapes)) {

@@ -27,6 +27,12 @@ const BLACK_STATUS: WindowStyle = { statusBarText: 'black' }
 const SEPARATED: WindowStyle = { titleSeparator: '#F8F8F8' }
 
 export const APP_NAME = '曜题库'
+/** Behind every page, and the splash's background where the platform draws one. */
+export const WINDOW_BACKGROUND = '#efeff4'
+/** Every page's status bar: white, with dark text. */
+export const STATUS_BAR = { background: '#FFFFFF', text: 'black' } as const
+/** The screen may turn between portrait and landscape. */
+export const ORIENTATIONS = ['portrait-primary', 'landscape-primary'] as const
 export const VERSION_NAME = '3.9.14'
 export const VERSION_CODE = 128
 

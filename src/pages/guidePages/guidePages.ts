@@ -7,10 +7,10 @@ import { records } from '@/request/records'
 import { keepRemoteFile } from '@/services/remoteFiles'
 
 export const GUIDE_IMAGES = [
-  '/static/images/guides/guidePage1.png',
-  '/static/images/guides/guidePage2.png',
-  '/static/images/guides/guidePage3.png',
-  '/static/images/guides/guidePage4.png',
+  '/static/images/guides/guidePage1.webp',
+  '/static/images/guides/guidePage2.webp',
+  '/static/images/guides/guidePage3.webp',
+  '/static/images/guides/guidePage4.webp',
 ]
 
 export const HOME_TAB = '/pages/index/index'
