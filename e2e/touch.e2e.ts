@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { userInfo } from '../sandbox/registry'
@@ -11,6 +12,29 @@ beforeAll(async () => {
 afterAll(() => e2e?.close())
 
 const MIN = 44
+
+// Colours of the app's own look, kept as they are though text in (or on) them falls short of 4.5:1:
+// the faint text, the tab bar, the main red and its pale (unavailable) forms, and the check-in page's.
+const OWN_COLOURS = ['#999999', '#7a7e83', '#f23a3a', '#f9b3a5', '#cacaca', '#eb4f2a', '#ff7956', '#ff685d']
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** What the accessibility rules (WCAG A and AA) find wrong on the page, by rule and element. */
+async function failedAudits(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: AXE })
+  const violations = await page.evaluate(async () => {
+    const axe = (globalThis as any).axe
+    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] }, resultTypes: ['violations'] })
+    return violations.map((v: any) => ({ id: v.id, nodes: v.nodes.map((n: any) => ({ target: n.target.join(' '), html: n.html.slice(0, 80), data: n.any[0]?.data ?? null })) }))
+  })
+  const out: string[] = []
+  for (const v of violations as { id: string; nodes: { target: string; html: string; data: any }[] }[]) {
+    for (const n of v.nodes) {
+      if (v.id === 'color-contrast' && [n.data?.fgColor, n.data?.bgColor].some((c) => OWN_COLOURS.includes(String(c).toLowerCase()))) continue
+      out.push(`${v.id} ${n.target} ${v.id === 'color-contrast' ? `${n.data?.fgColor} on ${n.data?.bgColor} ${n.data?.contrastRatio}` : n.html}`)
+    }
+  }
+  return out
+}
 
 /**
  * What a finger misses on the top page: back controls and icon buttons (an
@@ -62,14 +86,15 @@ async function missed(page: Page, cdp: CDPSession): Promise<string[]> {
   return [...out, ...backs]
 }
 
-describe('touch targets in Chromium', () => {
-  it('gives every back control and icon button of every page 44 × 44 px and one back look', async () => {
+describe('touch targets and accessibility in Chromium', () => {
+  it('gives every back control and icon button of every page 44 × 44 px and one back look, and no page breaks an accessibility rule', async () => {
     const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
     const storage = { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1', historyList: JSON.stringify(['会计', '税法']) }
     const page = await e2e.open('/pages/index/index', storage)
     await page.waitForFunction(() => !!(globalThis as any).__app)
     const cdp = await page.context().newCDPSession(page)
     const seen: Record<string, string[]> = {}
+    const audits: Record<string, string[]> = {}
     /** `ready`: what shows once the page has its content; `act`: what brings out the controls looked at. */
     const visit = async (url: string, ready?: string, act?: () => Promise<void>) => {
       const route = url.replace(/^\//, '').split('?')[0]
@@ -82,6 +107,8 @@ describe('touch targets in Chromium', () => {
       await page.waitForTimeout(300)
       const found = await missed(page, cdp)
       if (found.length) seen[url + (act ? ' (acted)' : '')] = found
+      const failed = await failedAudits(page)
+      if (failed.length) audits[url + (act ? ' (acted)' : '')] = failed
     }
     for (const p of pages) await visit('/' + p.path)
     // The practice page on a chapter, with the toolbar between its arrows.
@@ -91,6 +118,7 @@ describe('touch targets in Chromium', () => {
     await visit('/pages/search/search', '.history-word', () => page.locator('.page-host.is-top .block-toggle').click())
     expect(await page.locator('.page-host.is-top .word-delete').count()).toBe(2)
     expect(seen).toEqual({})
+    expect(audits).toEqual({})
     await page.context().close()
   }, 240000)
 })

@@ -15,6 +15,7 @@ export function createBrowserPullDown(): PullDown {
       const el = document.createElement('div')
       el.id = SPINNER_ID
       el.setAttribute('role', 'progressbar')
+      el.setAttribute('aria-label', '刷新中')
       el.style.cssText =
         'position:fixed;top:12px;left:50%;z-index:2998;width:22px;height:22px;margin-left:-11px;border:3px solid #ddd;' +
         'border-top-color:#cd0e0e;border-radius:50%;box-sizing:border-box;animation:pull-down-spin .8s linear infinite'

@@ -135,6 +135,8 @@ function walk(parent: ParentNode) {
         else el.removeAttribute(name)
       }
     }
+    // A server picture is content, not a control: one without a text says so with an empty one.
+    if (tag === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     if (tag === 'a' && el.hasAttribute('href')) {
       // A link must not take the app's window away.
       el.setAttribute('target', '_blank')

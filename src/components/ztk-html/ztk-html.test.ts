@@ -35,6 +35,11 @@ describe('ztk-html', () => {
     expect(el.getAttributeNames().some((n) => n.startsWith('on'))).toBe(false)
   })
 
+  it("gives a picture without a text an empty one and keeps the server's own", () => {
+    const pics = [...(render('<img src="https://x.cn/a.png"><img src="https://x.cn/b.png" alt="图一">').element as HTMLElement).querySelectorAll('img')]
+    expect(pics.map((p) => p.getAttribute('alt'))).toEqual(['', '图一'])
+  })
+
   it('removes frames, forms and styles, keeping their harmless text', () => {
     const root = render('<iframe src="https://x.cn"></iframe><form><input value="1"></form><style>p{}</style><b>粗</b>').element as HTMLElement
     expect(root.querySelector('iframe, form, input, style')).toBeNull()
