@@ -180,6 +180,20 @@ describe('download and open', () => {
     expect(t.requestsTo('doc/down')).toHaveLength(1)
   })
 
+  it.each([
+    [12, '点击查看原文', 0],
+    [1, '下载', 1],
+  ])('material %s: its button reads %s, the stored database asked %s times', async (id, caption, asked) => {
+    t = await createTestApp({ storage: EXAM, signedIn: true })
+    // Counts every use of the database: starting it loads its wasm.
+    let uses = 0
+    const db = t.app.$db
+    t.app.$db = new Proxy(db, { get: (target, key) => (typeof (target as any)[key] === 'function' ? (uses++, (target as any)[key].bind(target)) : (target as any)[key]) })
+    const page = (await t.open(route('fileDetails'), { id })).controller as DetailsPage
+    await t.settle()
+    expect([page.state.button, uses]).toEqual([caption, asked])
+  })
+
   it('opens a material already in the table without asking the server', async () => {
     t = await createTestApp({ storage: EXAM, signedIn: true })
     await t.app.$db.createTable(TABLE, MATERIAL_TABLE_COLUMNS)

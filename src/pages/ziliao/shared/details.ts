@@ -156,8 +156,10 @@ export function createDetailsPage(kind: DetailsKind) {
   let generation = 0
   let exchanging = false
 
+  // Only an owned material's button says whether it is kept: the stored database (its
+  // wasm the largest file of the app) starts on this page only then.
   async function lookUp() {
-    if (!userTable()) return
+    if (!userTable() || !state.owned) return
     const path = await findDownloaded(state.id)
     if (path) {
       state.downloaded = true
