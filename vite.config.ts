@@ -78,6 +78,9 @@ function pageModules(): Plugin {
   }
 }
 
+// Modules the entry (src/main.ts) imports statically.
+const ENTRY_OWN = /[\\/]src[\\/](shell[\\/]schedule|platform[\\/]browser[\\/]serviceWorker)\.ts$/
+
 export default defineConfig({
   // /static addresses in templates are served as they stand, not imported.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pageModules(), webManifestPlugin(), precacheBuild()],
@@ -99,8 +102,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vant-start', test: /node_modules[\\/]vant[\\/]/, tags: ['$initial'], priority: 2 },
-            { name: 'vant', test: /node_modules[\\/]vant[\\/]/, priority: 1 },
+            { name: 'vant', test: /node_modules[\\/]vant[\\/]/, priority: 2 },
+            {
+              name: 'core',
+              // What the entry imports itself stays in it: the start's chunks load only from its steps.
+              test: (id) => /[\\/]src[\\/](platform|request|services|store|app|shell)[\\/]/.test(id) && !ENTRY_OWN.test(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -17,12 +17,14 @@ interface Visit {
   tbt: number
   cls: number
   element: string
+  /** What moved most. */
+  shifted: string
 }
 
 // Runs in the page before the app.
 function probe() {
   const w = window as any
-  const seen = (w.__firstVisit = { fcp: 0, lcp: 0, element: '', cls: 0, tasks: [] as [number, number][] })
+  const seen = (w.__firstVisit = { fcp: 0, lcp: 0, element: '', cls: 0, shifted: '', largest: 0, tasks: [] as [number, number][] })
   const watch = (type: string, each: (e: any) => void) => new PerformanceObserver((l) => l.getEntries().forEach(each)).observe({ type, buffered: true })
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') seen.fcp = e.startTime
@@ -33,7 +35,13 @@ function probe() {
     seen.element = el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/)[0] : '') : e.url
   })
   watch('layout-shift', (e) => {
-    if (!e.hadRecentInput) seen.cls += e.value
+    if (e.hadRecentInput) return
+    seen.cls += e.value
+    const node = e.sources?.[0]?.node as Element | undefined
+    if (e.value > seen.largest && node) {
+      seen.largest = e.value
+      seen.shifted = node.nodeName.toLowerCase() + (typeof node.className === 'string' && node.className ? '.' + node.className.trim().split(/\s+/)[0] : '')
+    }
   })
   watch('longtask', (e) => seen.tasks.push([e.startTime, e.duration]))
 }
@@ -52,7 +60,7 @@ async function visit(e2e: E2E, storage: Record<string, unknown>, hash: string): 
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    // Quiet: no request of the page's for two seconds.
+    // Quiet: no request of the page's for two seconds (ten at most: some pages poll).
     let inFlight = 0
     let lastChange = Date.now()
     const change = (d: number) => () => {
@@ -64,11 +72,10 @@ async function visit(e2e: E2E, storage: Record<string, unknown>, hash: string): 
     page.on('requestfailed', change(-1))
     await page.goto(`${e2e.appUrl}#${hash}`, { waitUntil: 'load', timeout: 60000 })
     const t0 = Date.now()
-    while (Date.now() - t0 < 30000 && (inFlight > 0 || Date.now() - lastChange < 2000)) await page.waitForTimeout(100)
-    await page.waitForTimeout(1000)
+    while (Date.now() - t0 < 10000 && (inFlight > 0 || Date.now() - lastChange < 2000)) await page.waitForTimeout(100)
     const seen = await page.evaluate(() => (window as any).__firstVisit)
     const tbt = (seen.tasks as [number, number][]).filter(([start]) => start >= seen.fcp).reduce((a, [, d]) => a + Math.max(0, d - 50), 0)
-    return { fcp: seen.fcp, lcp: seen.lcp, tbt, cls: seen.cls, element: seen.element }
+    return { fcp: seen.fcp, lcp: seen.lcp, tbt, cls: seen.cls, element: seen.element, shifted: seen.shifted }
   } finally {
     await context.close()
   }
@@ -102,7 +109,7 @@ export default async function firstVisit(ctx: BenchContext) {
       const s = (x: number) => `${(x / 1000).toFixed(2)} s`
       ctx.report(
         `first visit, ${name}: FCP / LCP / TBT / CLS`,
-        `${s(m((v) => v.fcp))} / ${s(m((v) => v.lcp))} / ${m((v) => v.tbt).toFixed(0)} ms / ${m((v) => v.cls).toFixed(3)} (LCP: ${visits.at(-1)!.element || '-'})`,
+        `${s(m((v) => v.fcp))} / ${s(m((v) => v.lcp))} / ${m((v) => v.tbt).toFixed(0)} ms / ${m((v) => v.cls).toFixed(3)} (LCP: ${visits.at(-1)!.element || '-'}${m((v) => v.cls) > 0 ? `, moved: ${visits.at(-1)!.shifted}` : ''})`,
       )
     }
   })

@@ -79,7 +79,12 @@ async function brokenPictures(page: Page): Promise<string[]> {
 describe('the app without a network in Chromium', () => {
   it('keeps every file of the build at the first launch, which clearing the cache leaves; then starts from cold, opens every tab and page, and a page that needs the server says the network failed', async () => {
     const first = await firstLaunch('/pages/index/index', signedIn(7101, '13570007101'))
-    expect(await keptFiles(first)).toEqual(buildFiles(E2E_DIST, e2e.appUrl))
+    const kept = await keptFiles(first)
+    expect(kept).toEqual(buildFiles(E2E_DIST, e2e.appUrl))
+    // The home-screen app's manifest and icons among them.
+    expect(kept).toEqual(expect.arrayContaining([e2e.appUrl + 'manifest.webmanifest', e2e.appUrl + 'static/icons/icon-512.png']))
+    const manifest = await first.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json())
+    expect([manifest.name, manifest.display]).toEqual(['曜题库', 'standalone'])
     await expect.poll(() => first.evaluate(() => localStorage.getItem('subjects') ?? '')).toContain('初级会计实务')
     // Something of the server's kept in the page's Cache Storage: the settings clear that only.
     await first.evaluate(async () => (await caches.open('pictures')).put('/cached-1', new Response('x'.repeat(2048))))

@@ -16,6 +16,8 @@ const kit = createBrowserKit()
 // Builds only (scripts/precache.ts): the dev server's files change under it.
 if (import.meta.env.SERVICE_WORKER) startServiceWorkerAfterLoad(kit.log)
 const firstUrl = initialUrl()
+// The first page's view is asked for now too (its controller comes with the router's start).
+void import('@/shell/views').then((views) => views.preloadView(firstUrl.replace(/^\//, '').split('?')[0])?.catch(() => undefined))
 await nextTask()
 const [{ installApp }, { exposeForTests }, { holdPages }, { onLaunch }] = await startCode
 installApp(kit)

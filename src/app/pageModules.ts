@@ -14,7 +14,10 @@ export function holdPages(until: Promise<unknown>): void {
 export async function loadController(route: string): Promise<ControllerFactory | null> {
   const load = Object.hasOwn(modules, route) ? modules[route] : undefined
   if (!load) return null
+  // The code is asked for at once, beside the start's own files; only the page waits.
+  const code = load()
+  code.catch(() => undefined)
   await ready
-  const mod = await load()
+  const mod = await code
   return typeof mod.default === 'function' ? mod.default : null
 }
