@@ -78,6 +78,7 @@ function pageModules(): Plugin {
   }
 }
 
+const VANT_RARE = /[\\/]vant[\\/]es[\\/](calendar|date-picker|picker|picker-group|slider|image-preview|action-sheet|swipe-cell|sidebar|sidebar-item|progress)[\\/]/
 // Modules the entry (src/main.ts) imports statically.
 const ENTRY_OWN = /[\\/]src[\\/](shell[\\/]schedule|platform[\\/]browser[\\/]serviceWorker)\.ts$/
 
@@ -92,8 +93,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  // No preload links for a chunk's JavaScript: each chunk names all it imports, so they
-  // load side by side anyway, and inserting the links held the main thread for long.
+  // A page's whole set of files is asked for at once (the build's preloading of each
+  // dynamic import's dependencies), in few requests: Vant and the app's own core are a
+  // chunk each rather than dozens of small ones, which a phone's six connections to a
+  // server would fetch a round trip after another.
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
@@ -102,7 +105,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vant', test: /node_modules[\\/]vant[\\/]/, priority: 2 },
+            // The parts few pages use stay with them.
+            { name: 'vant', test: (id) => /node_modules[\\/]vant[\\/]/.test(id) && !VANT_RARE.test(id), priority: 2 },
             {
               name: 'core',
               // What the entry imports itself stays in it: the start's chunks load only from its steps.

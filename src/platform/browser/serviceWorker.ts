@@ -1,3 +1,4 @@
+import { afterPaint } from '../../shell/schedule'
 import type { Log } from '../kit'
 
 // The service worker keeps every file of the build (scripts/precache.ts), so the app
@@ -32,9 +33,24 @@ export async function startServiceWorker(container: Container | undefined, base:
   waiting.postMessage({ type: TAKE_OVER })
 }
 
-/** Starts the service worker once the page has loaded, so that keeping the files does not slow the first page's. */
+/** Runs `fn` once an element matching `selector` is in the document. */
+function whenPresent(selector: string, fn: () => void) {
+  if (document.querySelector(selector)) return fn()
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return
+    observer.disconnect()
+    fn()
+  })
+  observer.observe(document.body, { childList: true, subtree: true })
+}
+
+/**
+ * Starts the service worker once the page has loaded and the shell has drawn the first
+ * page (its `.page-host`), so that keeping the files does not slow the first page's.
+ */
 export function startServiceWorkerAfterLoad(log: Log): void {
   const start = () => void startServiceWorker(navigator.serviceWorker, import.meta.env.BASE_URL, () => location.reload(), log)
-  if (document.readyState === 'complete') start()
-  else addEventListener('load', start, { once: true })
+  const drawn = () => whenPresent('.page-host', () => afterPaint(start))
+  if (document.readyState === 'complete') drawn()
+  else addEventListener('load', drawn, { once: true })
 }
