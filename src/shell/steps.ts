@@ -3,16 +3,26 @@ import { afterPaint } from './schedule'
 
 /**
  * A count that goes up by one per `afterPaint` from 0 to `steps`, for a view that
- * draws its parts one task at a time; it stops with the component that uses it.
+ * draws its parts one task at a time, from when `from` first holds (at once by
+ * default); it stops with the component that uses it.
  */
-export function useSteps(steps: number): Ref<number> {
+export function useSteps(steps: number, from: () => boolean = () => true): Ref<number> {
   const step = ref(0)
   let stop = () => {}
+  let started = false
   const next = () => {
     step.value++
     if (step.value < steps) stop = afterPaint(next)
   }
-  if (steps > 0) stop = afterPaint(next)
+  watch(
+    from,
+    (now) => {
+      if (!now || started || steps <= 0) return
+      started = true
+      stop = afterPaint(next)
+    },
+    { immediate: true },
+  )
   if (getCurrentInstance()) onBeforeUnmount(() => stop())
   return step
 }

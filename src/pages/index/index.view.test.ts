@@ -56,7 +56,9 @@ describe('home view', () => {
     state.homeData = {}
     state.banners = Array.from({ length: n }, (_, i) => banner(i))
     await nextTick()
-    expect(wrapper.findAll('img.banner')).toHaveLength(pictures)
+    // A carousel's box first, the carousel a task later.
+    expect(wrapper.findAll('.banners')).toHaveLength(carousels)
+    await vi.waitFor(() => expect(wrapper.findAll('img.banner')).toHaveLength(pictures))
     expect(wrapper.findAll('.banners')).toHaveLength(carousels)
   })
 
@@ -83,7 +85,9 @@ describe('home view', () => {
     const titles = wrapper.findAll('.mode-title').map((e) => e.text())
     expect(titles).toContain('模考大赛')
     expect(titles).not.toContain('章节真题')
-    expect(wrapper.findAll('.tool-row').map((r) => r.findAll('.tool').length)).toEqual([5, 2])
+    // The first page of tools at once, the carousel of all of them a task later.
+    expect(wrapper.findAll('.tool-row').map((r) => r.findAll('.tool').length)).toEqual([5])
+    await vi.waitFor(() => expect(wrapper.findAll('.tool-row').map((r) => r.findAll('.tool').length)).toEqual([5, 2]))
     expect(wrapper.findAll('.dot')).toHaveLength(2)
   })
 })

@@ -1,4 +1,4 @@
-import { afterPaint } from '../../shell/schedule'
+import { afterPaint } from '../../shell/schedule.ts'
 import type { Log } from '../kit'
 
 // The service worker keeps every file of the build (scripts/precache.ts), so the app
