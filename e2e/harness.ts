@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -49,7 +49,9 @@ export function serveFolder(folder: string, port: number): Promise<Server> {
     let body: Buffer = readFileSync(file)
     const headers: Record<string, string> = { 'Content-Type': type, Vary: 'Accept-Encoding' }
     if (/text|javascript|json|svg|wasm/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const key = file + ':' + body.length
+      // A file written again (a test's next build) is zipped again.
+      const { mtimeMs, size } = statSync(file)
+      const key = `${file}:${mtimeMs}:${size}`
       if (!zipped.has(key)) zipped.set(key, gzipSync(body))
       body = zipped.get(key)!
       headers['Content-Encoding'] = 'gzip'
