@@ -10,7 +10,7 @@ import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
 import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
-import { createBrowserSqlite } from './sqlite'
+import { createBrowserSqlite, DATABASE_RENEWED } from './sqlite'
 import { createBrowserUi } from './ui'
 import { addressOf, startUrlOf } from './address'
 import { createBrowserCloud } from '../cloud'
@@ -209,7 +209,7 @@ export function createBrowserKit() {
     storage,
     session,
     http: createFetchHttp(),
-    sqlite: createBrowserSqlite(),
+    sqlite: createBrowserSqlite(() => tell(DATABASE_RENEWED)),
     files,
     album: createBrowserAlbum(),
     ui,
