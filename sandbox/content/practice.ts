@@ -506,6 +506,33 @@ const PAPERS: { id: number; subject: number; kind: 4 | 5 | 13; name: string; yea
 /** The paper with 200 questions, for timing the practice page. */
 export const BIG_PAPER_ID = 309
 
+/** Pictures of a paper's questions, listed for its offline download; the big paper has several dozen. */
+export function pictureCount(paperId: number): number {
+  return paperId === BIG_PAPER_ID ? 40 : 2
+}
+
+/** A paper's picture, relative to the sandbox (each reply puts its own address in front). */
+export const paperPicture = (paperId: number, n: number) => `media/papers/${paperId}/${n}.png`
+
+/** Question HTML with the sandbox's own pictures under the address `origin` it is reached at. */
+export const withOrigin = (html: string, origin: string) => html.replace(/(<img src=")(media\/)/g, `$1${origin}$2`)
+
+/**
+ * Puts a paper's pictures into its questions, one a question from the first, in turn into
+ * the stem, the first option, the analysis and the material (the stem where there is none).
+ */
+function placePictures(list: SandboxQuestion[], paperId: number) {
+  for (let n = 1; n <= pictureCount(paperId) && n <= list.length; n++) {
+    const q = list[n - 1]
+    const picture = `<p><img src="${paperPicture(paperId, n)}" alt=""></p>`
+    const place = n % 4
+    if (place === 2 && q.options.length) q.options[0] = { ...q.options[0], content: q.options[0].content + picture }
+    else if (place === 3) q.analysis += picture
+    else if (place === 0 && q.share_stem) q.share_stem += picture
+    else q.content += picture
+  }
+}
+
 const unitsOf = (subjectId: number) => (subjectId === 201 ? ACCOUNTING : LAW)
 
 export function buildContent(): Content {
@@ -547,6 +574,7 @@ export function buildContent(): Content {
     }
     picked.sort((a, b) => order.indexOf(a.t) - order.indexOf(b.t))
     const list = expand(picked, p.subject, p.id * 1000, p.n, { stru: (t) => strus.find((s) => s.t === t)!.id })
+    placePictures(list, p.id)
     keep(list, { paper_id: p.id })
     const structures = strus
       .map((s) => {
