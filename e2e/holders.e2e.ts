@@ -62,7 +62,7 @@ describe('the stored database when the tab holding it closes', () => {
       }, Object.entries(storage))
       await page.goto(`${e2e.appUrl}#/pages/mine/question/question`)
       expect(await offlineBankList(page)).toEqual([])
-      await page.getByText(DATABASE_RENEWED).waitFor()
+      await page.waitForFunction(() => (globalThis as any).__saw)
       const other = await openTab(context, e2e.appUrl, storage, '/pages/index/index')
       await openMockList(other)
       await downloadPaper(other, 321)
