@@ -232,7 +232,7 @@ export function createBrowserKit() {
     pause: nextTask,
     onChange: () => stack.keep(core.getCurrentPages()),
   })
-  const router = withHistory(core, stack.before, (message) => tell(message))
+  const router = withHistory(core, stack.before, (message) => ui.showToast({ title: message, icon: 'none', duration: 3000 }))
   const topId = () => {
     const p = router.getCurrentPages()
     return p[p.length - 1]?.id
