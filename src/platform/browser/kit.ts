@@ -8,6 +8,7 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
+import { routeOf } from '../core/url'
 import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
 import { createBrowserSqlite } from './sqlite'
@@ -87,8 +88,8 @@ function withHistory(router: RouterCore, kept: StackKeeper['before'], tell: (mes
     return pages[pages.length - 1]
   }
   const hashOf = () => addressOf(topPage())
-  // `left`: the values too long for the address, which a reload needs back from the kept stack.
-  const entry = (page = topPage()) => ({ load, depth, at: base + depth, left: leftOutOf(page) })
+  // `left`: the values too long for the page's address, which a reload needs back from the kept stack.
+  const entry = (page = topPage()) => ({ load, depth, at: base + depth, left: { route: page?.route, keys: leftOutOf(page) } })
   const mirror = () => history.replaceState(entry(), '', hashOf())
   const push = () => history.pushState(entry(), '', hashOf())
   /** Moves the browser by n entries without acting on it, then mirrors the top page. */
@@ -177,8 +178,10 @@ function withHistory(router: RouterCore, kept: StackKeeper['before'], tell: (mes
       })
     }),
     start(url) {
-      const left = (history.state as { left?: unknown } | null)?.left
-      const plan = reloadPlan(url, kept, BUILD, Array.isArray(left) ? left : [])
+      // What the entry's page left out of its address, unless another address was put on it.
+      const left = (history.state as { left?: { route?: unknown; keys?: unknown } } | null)?.left
+      const keys = left?.route === routeOf(url) && Array.isArray(left.keys) ? left.keys.filter((k) => typeof k === 'string') : []
+      const plan = reloadPlan(url, kept, BUILD, keys)
       if ('lost' in plan) {
         // As back from a page alone: the home tab (the caller opens the entry page when it fails).
         return router.start('/' + HOME_PAGE).then((r) => (tell(NOT_REBUILT), after('replace')(r)), failed)
