@@ -66,6 +66,8 @@ describe('what a reload rebuilds of the kept stack', () => {
     ['a stack of another build: the address alone', startOf(page(LOGIN)), { build: '/assets/kit-b2.js', pages: [page(HOME), page(LOGIN)] }, [], [urlOf(page(LOGIN))]],
     ['a stack of another build whose top needs a value left out: lost', startOf(report), { build: '/assets/kit-b2.js', pages: [practice, report] }, ['list'], 'lost'],
     ['no kept stack, a value left out: lost', startOf(report), null, ['list'], 'lost'],
+    ['no kept stack, a review without its list: lost', `/${PRACTICE}?examType=6&obj=%7B%7D`, null, ['list'], 'lost'],
+    ["no kept stack, a downloaded paper's practice: it finds its list itself", `/${PRACTICE}?obj=${encodeURIComponent('{"from":"offLine","paper_id":7}')}`, null, ['list'], [`/${PRACTICE}?obj=${encodeURIComponent('{"from":"offLine","paper_id":7}')}`]],
     ['no kept stack, a card alone: lost', `/${CARD}?testName=x`, null, [], 'lost'],
     ['no kept stack, a page whose address holds all', startOf(page(LOGIN, { lastController: 'setting' })), null, [], [`/${LOGIN}?lastController=setting`]],
     ['a stack whose top is not the address (another page typed in)', `/${LOGIN}?lastController=mine`, kept(page(HOME), page(LOGIN, { lastController: 'setting' })), [], [`/${LOGIN}?lastController=mine`]],

@@ -61,6 +61,17 @@ const WORKS_ON_BELOW: Record<string, string> = {
   'pages/index/doexercise/answercard/answercard': 'pages/index/doexercise/doexercise',
 }
 
+/** Values left out of an address that a page finds again itself: a downloaded paper's list, in the account's table. */
+const FOUND_AGAIN: Record<string, (query: Query) => string[]> = {
+  'pages/index/doexercise/doexercise': (query) => {
+    try {
+      return JSON.parse(query.obj ?? '')?.from === 'offLine' ? ['list'] : []
+    } catch {
+      return []
+    }
+  },
+}
+
 /** A page of the stack as the tab keeps it: its route and its whole query but the private values. */
 export interface KeptPage {
   route: string
@@ -114,6 +125,7 @@ export function reloadPlan(
     const visible = Object.fromEntries(Object.entries(top.query).filter(([k, v]) => shown(top.route, k, v)))
     if (left.length && sameQuery(visible, address.query)) return { urls: left.map((p) => pageUrl(p.route, p.query)) }
   }
-  if (leftOut.length || WORKS_ON_BELOW[address.route]) return { lost: true }
+  const found = FOUND_AGAIN[address.route]?.(address.query) ?? []
+  if (leftOut.some((k) => !found.includes(k)) || WORKS_ON_BELOW[address.route]) return { lost: true }
   return { urls: [startUrl] }
 }
