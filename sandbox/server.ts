@@ -32,6 +32,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Content only tests use besides the samples (`state.fixtures`: the escaping chapter). */
   fixtures?: boolean
+  /** Keeps every API request received in `requests`, for tests to read (a running sandbox keeps none). */
+  record?: boolean
 }
 
 export interface Sandbox {
@@ -268,7 +270,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const route = api.route as Extract<RouteDef, { kind: 'api' }>
     const apiPath = route.path.endsWith('/*') ? route.path.slice(0, -2) : route.path
-    requests.push({ method, path: apiPath, fields, segments: api.segments })
+    if (opts.record) requests.push({ method, path: apiPath, fields, segments: api.segments })
     const bad = verify(fields, method)
     if (bad) {
       sendJson(res, { code: 403, info: bad })
