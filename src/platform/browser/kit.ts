@@ -226,7 +226,7 @@ export function createBrowserKit() {
   })
   const storage = createJsonStorage(backend(localStorage))
   const session = createJsonStorage(backend(sessionStorage))
-  const stack = keepStack(session, BUILD, log)
+  const stack = keepStack(session, BUILD, log, (fn) => setTimeout(fn, 0))
   const core = createRouter({
     loadPage: loadController,
     isTab: isTabRoute,

@@ -51,4 +51,22 @@ describe('the kept stack', () => {
     kept.keep([page(1, 'pages/index/index'), page(2, 'pages/login/bindPhone/bindPhone', { info: '{"openid":"o1"}' }), page(3, 'p/long', { list: 'x'.repeat(300) })])
     expect(keepStack(storage, 'b1', log).before).toEqual({ build: 'b1', pages: [{ route: 'pages/index/index', query: {} }, null, null] })
   })
+
+  it('writes a long query in a task of its own, and nothing of a page closed before it', () => {
+    const { storage } = memorySession()
+    const tasks: (() => void)[] = []
+    const kept = keepStack(storage, 'b1', log, (fn) => void tasks.push(fn))
+    const home = page(1, 'pages/index/index')
+    const report = page(2, 'pages/index/doexercise/testreport/testreport', { list: 'x'.repeat(300 * 1024) })
+    kept.keep([home, report])
+    // A reload now finds the report not kept yet.
+    expect(keepStack(storage, 'b1', log).before!.pages).toEqual([{ route: 'pages/index/index', query: {} }, null])
+    tasks.shift()!()
+    expect(keepStack(storage, 'b1', log).before!.pages[1]).toEqual({ route: report.route, query: report.query })
+    const review = page(3, 'pages/index/doexercise/doexercise', { list: 'y'.repeat(300 * 1024) })
+    kept.keep([home, report, review])
+    kept.keep([home, report])
+    tasks.shift()!()
+    expect(storage.keys().filter((k) => k.startsWith('stack:'))).toHaveLength(2)
+  })
 })

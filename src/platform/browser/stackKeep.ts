@@ -15,11 +15,17 @@ export interface StackKeeper {
   keep(pages: PageInstance[]): void
 }
 
-export function keepStack(session: Storage, build: string, log: Log): StackKeeper {
+/** A query this long (a paper's question list) is written in a task of its own, after the change. */
+const LONG_QUERY = 256 * 1024
+
+const lengthOf = (query: Record<string, string>) => Object.values(query).reduce((n, v) => n + v.length, 0)
+
+export function keepStack(session: Storage, build: string, log: Log, later: (fn: () => void) => void = (fn) => fn()): StackKeeper {
   // Pages of this load are kept under keys of their own; a page's query never changes.
   const load = Math.random().toString(36).slice(2)
   const keyOf = (page: PageInstance) => `${PAGE}${load}:${page.id}`
   const written = new Map<number, string | null>()
+  let current: PageInstance[] = []
 
   let before: StackKeeper['before'] = null
   try {
@@ -34,19 +40,26 @@ export function keepStack(session: Storage, build: string, log: Log): StackKeepe
   function write(page: PageInstance): string | null {
     const kept = keptPageOf(page)
     if (!kept) return null
-    try {
-      session.set(keyOf(page), kept)
-      return keyOf(page)
-    } catch (err) {
-      // Full storage: this page is not given back by a reload (the address still opens it).
-      log.error('router', 'page not kept', err)
-      return null
+    const put = () => {
+      // Closed meanwhile: nothing to keep.
+      if (!current.includes(page)) return
+      try {
+        session.set(keyOf(page), kept)
+      } catch (err) {
+        // Full storage: this page is not given back by a reload (the address still opens it).
+        log.error('router', 'page not kept', err)
+      }
     }
+    // Until it is written, a reload finds it not kept.
+    if (lengthOf(kept.query) > LONG_QUERY) later(put)
+    else put()
+    return keyOf(page)
   }
 
   return {
     before,
     keep(pages) {
+      current = pages
       try {
         for (const page of pages) if (!written.has(page.id)) written.set(page.id, write(page))
         const keys = pages.map((p) => written.get(p.id) ?? null)
