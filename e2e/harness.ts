@@ -90,7 +90,7 @@ export interface E2E {
 
 export async function startE2E(): Promise<E2E> {
   let now: (() => number) | null = null
-  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
+  const sandbox = await startSandbox({ fixtures: true, record: true, port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
   const server = await serveFolder(E2E_DIST, E2E_APP_PORT)
   const browser = await chromium.launch({
     executablePath: findChromium(),

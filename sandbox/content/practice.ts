@@ -402,6 +402,14 @@ interface ChapterSeed {
 /** A chapter title with characters that break naive addresses and markup that must never run. */
 export const CHAPTER_WITH_MARKUP = '第四章 信息质量 & 100% #要点 <b>加粗</b><img src=x onerror="window.__chapterXss=1">'
 
+/**
+ * The tests' own chapter, last of the first subject: its title and its questions carry
+ * what must be escaped. Only a sandbox started for tests has it (`fixtures`), never
+ * the sample exam a newcomer walks.
+ */
+const ESCAPING_CHAPTER: ChapterSeed = { id: 1300, title: CHAPTER_WITH_MARKUP, n: 2 }
+const ESCAPING_SUBJECT = 201
+
 const TREES: Record<number, ChapterSeed[]> = {
   201: [
     {
@@ -428,7 +436,6 @@ const TREES: Record<number, ChapterSeed[]> = {
       ],
     },
     { id: 1200, title: '第三章 负债', n: 9 },
-    { id: 1300, title: CHAPTER_WITH_MARKUP, n: 2 },
   ],
   202: [
     { id: 2000, title: '第一章 总论', child: [{ id: 2001, title: '第一节 法律基础', n: 8 }] },
@@ -453,6 +460,8 @@ function leavesOf(seeds: ChapterSeed[]): ChapterSeed[] {
 }
 
 export interface Content {
+  /** The chapter trees by subject. */
+  trees: Record<number, ChapterSeed[]>
   questions: Map<number, SandboxQuestion>
   /** Practice questions per leaf chapter. */
   chapter: Map<number, SandboxQuestion[]>
@@ -535,7 +544,10 @@ function placePictures(list: SandboxQuestion[], paperId: number) {
 
 const unitsOf = (subjectId: number) => (subjectId === 201 ? ACCOUNTING : LAW)
 
-export function buildContent(): Content {
+/** The sample content; `fixtures` adds what only tests use (the escaping chapter). */
+export function buildContent(opts: { fixtures?: boolean } = {}): Content {
+  const trees: Record<number, ChapterSeed[]> = { ...TREES }
+  if (opts.fixtures) trees[ESCAPING_SUBJECT] = [...trees[ESCAPING_SUBJECT], ESCAPING_CHAPTER]
   const questions = new Map<number, SandboxQuestion>()
   const chapter = new Map<number, SandboxQuestion[]>()
   const chapterPast = new Map<number, SandboxQuestion[]>()
@@ -548,7 +560,7 @@ export function buildContent(): Content {
     return list
   }
 
-  for (const [subject, tree] of Object.entries(TREES)) {
+  for (const [subject, tree] of Object.entries(trees)) {
     const subjectId = Number(subject)
     leavesOf(tree).forEach((leaf, i) => {
       const hostile = leaf.id === 1300
@@ -598,7 +610,7 @@ export function buildContent(): Content {
       is_free: p.free,
     })
   }
-  return { questions, chapter, chapterPast, papers }
+  return { trees, questions, chapter, chapterPast, papers }
 }
 
 /** The chapter tree of a subject; `past` counts past questions (`true_item_num`). */
@@ -627,12 +639,12 @@ export function chapterTree(
     else n.item_num = count
     return n
   }
-  return (TREES[subjectId] ?? []).map(node)
+  return (content.trees[subjectId] ?? []).map(node)
 }
 
-/** Leaf chapter ids of a subject, in tree order. */
-export function leafChapters(subjectId: number): number[] {
-  return leavesOf(TREES[subjectId] ?? []).map((l) => l.id)
+/** Leaf chapter ids of a subject, in tree order (of the sample exam, unless content is given). */
+export function leafChapters(subjectId: number, content?: Content): number[] {
+  return leavesOf((content?.trees ?? TREES)[subjectId] ?? []).map((l) => l.id)
 }
 
 export { TYPE_NAMES }

@@ -159,7 +159,7 @@ function subjectOf(req: SandboxRequest): number | null {
 }
 
 export function chapterPool(p: PracticeState, subjectId: number): SandboxQuestion[] {
-  return leafChapters(subjectId).flatMap((id) => p.content.chapter.get(id) ?? [])
+  return leafChapters(subjectId, p.content).flatMap((id) => p.content.chapter.get(id) ?? [])
 }
 
 function dailyOf(p: PracticeState, subjectId: number, day: string): SandboxQuestion[] {
@@ -302,7 +302,7 @@ function recordSubmit(req: SandboxRequest, kind: 'assess' | 'free' | 'error'): R
 }
 
 export function seedPractice(state: SandboxState) {
-  const content = buildContent()
+  const content = buildContent({ fixtures: state.fixtures === true })
   const p: PracticeState = {
     content,
     records: [],
