@@ -108,8 +108,8 @@ async function downloadInPage(args: { paperId: number; media: number; origin: st
 
 async function chromiumFigures(ctx: BenchContext) {
   const { startBrowserBench, benchPage } = await import('./browser')
-  const { BIG_PAPER_ID } = await import('../sandbox/content/practice')
-  const { pictureCount, PAPERS_WITH_AUDIO } = await import('../sandbox/content/papers')
+  const { BIG_PAPER_ID, pictureCount } = await import('../sandbox/content/practice')
+  const { PAPERS_WITH_AUDIO } = await import('../sandbox/content/papers')
   const { userInfo } = await import('../sandbox/registry')
   const e2e = await startBrowserBench()
   const media = pictureCount(BIG_PAPER_ID) + (PAPERS_WITH_AUDIO.has(BIG_PAPER_ID) ? 1 : 0)

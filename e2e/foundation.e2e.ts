@@ -68,7 +68,7 @@ describe('the address and the browser history', () => {
     await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
   }
 
-  it('goes back on back, not on forward, reopens the top page on a reload, and then goes back to the home tab', async () => {
+  it('goes back on back, not on forward, gives the stack back on a reload, and then goes back down it', async () => {
     const page = await e2e.open('/pages/login/forgetPassword/forgetPassword', { first_falg: '1', examId: '101', exam: '初级会计职称' })
     await ready(page)
     await push(page, '/pages/login/accountLogin')
@@ -83,10 +83,12 @@ describe('the address and the browser history', () => {
 
     await page.reload()
     await ready(page)
-    expect(await stack(page)).toEqual({ routes: ['accountLogin'], hash: '#/pages/login/accountLogin' })
-    // The page is alone on the stack now: back onto the entry from before the reload opens the home tab.
+    expect(await stack(page)).toEqual({ routes: ['forgetPassword', 'accountLogin'], hash: '#/pages/login/accountLogin' })
+    // The browser's back walks down the stack given back, on the entries its pages had.
     await step(page, -1, 1)
-    await expect.poll(() => stack(page)).toEqual({ routes: ['index'], hash: '#/pages/index/index' })
+    await expect.poll(() => stack(page)).toEqual({ routes: ['forgetPassword'], hash: '#/pages/login/forgetPassword/forgetPassword' })
+    await step(page, 1, 2)
+    expect(await stack(page)).toEqual({ routes: ['forgetPassword'], hash: '#/pages/login/forgetPassword/forgetPassword' })
     await page.context().close()
   })
 
@@ -176,18 +178,41 @@ describe('the address is outside input', () => {
     await page.context().close()
   })
 
-  it('a value of more than 8 KB stays out of the address, so a reload opens the page without it', async () => {
+  it('a reload on a page above the bind page gives back only the pages above it, and the identity was never kept', async () => {
+    const page = await e2e.open('', { first_falg: '1' })
+    await started(page)
+    const push = (u: string) => page.evaluate((url) => (globalThis as any).__app.kit.router.navigateTo(url), u)
+    await push('/pages/login/accountLogin?lastController=setting')
+    await push(`/pages/login/bindPhone/bindPhone?info=${encodeURIComponent(JSON.stringify({ openid: 'o-mine', unionid: 'u-mine' }))}&type=2`)
+    await push('/pages/login/register/register')
+    await page.locator('[data-route="pages/login/register/register"]').waitFor()
+    expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain('o-mine')
+    await page.reload()
+    await started(page)
+    expect(await routes(page)).toEqual(['pages/login/register/register'])
+    await page.context().close()
+  })
+
+  it('a value of more than 8 KB stays out of the address: a reload takes it from the kept stack, and without one says so and opens the home tab', async () => {
     const page = await e2e.open('', { first_falg: '1' })
     await started(page)
     const list = JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: `第${i}题` })))
     await page.evaluate((u) => (globalThis as any).__app.kit.router.navigateTo(u), `/pages/login/accountLogin?lastController=setting&list=${encodeURIComponent(list)}`)
     await page.locator('[data-route="pages/login/accountLogin"]').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/accountLogin?lastController=setting')
+    const pages = () => page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string; query: unknown }) => [p.route, p.query]))
+    const before = await pages()
+    expect(before.at(-1)).toEqual(['pages/login/accountLogin', { lastController: 'setting', list }])
     await page.reload()
-    await page.waitForFunction(() => !!(globalThis as any).__app)
-    await page.evaluate(() => (globalThis as any).__app.kit.router.idle())
-    const top = await page.evaluate(() => (globalThis as any).__app.kit.router.getCurrentPages().map((p: { route: string; query: unknown }) => [p.route, p.query]))
-    expect(top).toEqual([['pages/login/accountLogin', { lastController: 'setting' }]])
+    await started(page)
+    expect(await pages()).toEqual(before)
+    // Not kept any more (another tab's storage, a full one): the page is not opened without it.
+    await page.evaluate(() => sessionStorage.clear())
+    await page.reload()
+    await started(page)
+    await page.locator('.app-toast', { hasText: '页面内容已失效，请重新打开' }).waitFor()
+    await expectFallback(page)
+    expect((await routes(page)).includes('pages/login/accountLogin')).toBe(false)
     await page.context().close()
   })
 })

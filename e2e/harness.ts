@@ -87,6 +87,9 @@ export async function openApp(
   return page
 }
 
+/** How every browser of the tests is started. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export interface E2E {
   sandbox: Sandbox
   appUrl: string
@@ -103,11 +106,11 @@ export interface E2E {
 
 export async function startE2E(): Promise<E2E> {
   let now: (() => number) | null = null
-  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
+  const sandbox = await startSandbox({ fixtures: true, record: true, port: E2E_SANDBOX_PORT, now: () => (now ? now() : Date.now()) })
   const server = await serveFolder(E2E_DIST, E2E_APP_PORT)
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
   const appUrl = `http://127.0.0.1:${E2E_APP_PORT}/`
   return {
@@ -174,11 +177,27 @@ export function signedInSeed(sandbox: Sandbox, user: Partial<SandboxUser> & { id
   return { first_falg: '1', info: userInfo(sandbox.state, u), examId: '101', exam: '初级会计职称' }
 }
 
+/** The papers the offline bank on top lists, by id, once it has read its table. */
+export async function offlineBankList(page: Page): Promise<number[]> {
+  const rows = page.locator('.page-host.is-top .offline-paper')
+  await rows.first().or(page.getByText('暂无离线试卷')).first().waitFor()
+  return rows.evaluateAll((list) => list.map((r) => Number(r.getAttribute('data-paper'))))
+}
+
+/** From the home tab: the mock papers, as the home tab opens them. */
+export async function openMockList(page: Page) {
+  const home = page.locator('[data-route="pages/index/index"]')
+  const update = home.locator('.update-mask')
+  await update.getByText('下次再说').click()
+  await update.waitFor({ state: 'detached' })
+  await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
+  await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
+}
+
 /** From the home tab, signed in: downloads the big mock paper for the offline bank. */
 export async function downloadBigPaper(page: Page) {
   const top = (selector: string) => page.locator(`.page-host.is-top ${selector}`)
-  await page.locator('[data-route="pages/index/index"] .update-mask').getByText('下次再说').click()
-  await page.locator('[data-route="pages/index/index"] .big-tile').getByText('模拟考试', { exact: true }).click()
+  await openMockList(page)
   await top('.paper-row').first().waitFor()
   await top('img[alt="下载"]').click()
   const row = top(`.paper-row[data-paper="${BIG_PAPER_ID}"]`)

@@ -69,11 +69,13 @@ const keptFiles = (page: Page) =>
     return urls.sort()
   }, APP_CODE_CACHE + '-')
 
-/** Pictures of the top page that failed to load, once every one has settled. */
+/** Pictures of the top page that failed to load, once every one has settled (a kept one read back meanwhile). */
 async function brokenPictures(page: Page): Promise<string[]> {
   const pictures = top(page, 'img')
-  await expect.poll(() => pictures.evaluateAll((list) => list.every((i) => (i as HTMLImageElement).complete))).toBe(true)
-  return pictures.evaluateAll((list) => list.filter((i) => (i as HTMLImageElement).naturalWidth === 0).map((i) => (i as HTMLImageElement).src))
+  const broken = () =>
+    pictures.evaluateAll((list) => list.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).map((i) => (i as HTMLImageElement).src))
+  await expect.poll(broken).toEqual([])
+  return broken()
 }
 
 describe('the app without a network in Chromium', () => {
@@ -178,6 +180,10 @@ describe('the app without a network in Chromium', () => {
     const practice = onTop(page, 'pages/index/doexercise/doexercise')
     await practice.locator('.question[data-index="0"] .option').first().click()
     expect(await brokenPictures(page)).toEqual([])
+    // The stem's picture (after its inline one) is the file the download kept under its address.
+    const stemPicture = practice.locator('.question[data-index="0"] .q-content img').last()
+    await expect.poll(() => stemPicture.getAttribute('src')).toMatch(/^blob:/)
+    expect(await stemPicture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(128)
     // A reload goes on with the stored paper: its list is too long for the address.
     const chosen = () =>
       page.evaluate(() => {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BIG_PAPER_ID } from '../sandbox/content/practice'
 import { userInfo, type SandboxUser } from '../sandbox/registry'
-import { startE2E, type E2E } from './harness'
+import { offlineBankList, openMockList, startE2E, type E2E } from './harness'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -26,15 +26,6 @@ function signedIn(id: number): Record<string, unknown> {
 const HOME = '/pages/index/index'
 const BANK = '/pages/mine/question/question'
 
-/** The mock papers, as the home tab opens them. */
-async function openMockList(page: Page) {
-  const home = page.locator('[data-route="pages/index/index"]')
-  const update = home.locator('.update-mask')
-  await update.getByText('下次再说').click()
-  await update.waitFor({ state: 'detached' })
-  await home.locator('.big-tile').getByText('模拟考试', { exact: true }).click()
-  await page.locator('[data-route="pages/index/examtest/examtest"].is-top').waitFor()
-}
 
 describe('a downloaded paper in Chromium', () => {
   it('is downloaded from the mock list opened on the home tab, survives a reload, and opens and hands in with the sandbox out of reach', async () => {
@@ -126,11 +117,7 @@ async function downloadMock(page: Page, id: number, says = '下载成功') {
   return row
 }
 
-const bankList = async (page: Page) => {
-  const bank = top(page, '.offline-paper').first()
-  await bank.or(page.getByText('暂无离线试卷')).first().waitFor()
-  return top(page, '.offline-paper').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-paper'))))
-}
+const bankList = offlineBankList
 
 describe('offline papers in several tabs of one browser', () => {
   it("lists one tab's papers in another, keeps a paper downloaded in the second tab after it closes, and goes on when the holding tab closes", async () => {

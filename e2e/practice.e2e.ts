@@ -366,19 +366,20 @@ describe('a practice across a reload of its tab in Chromium', () => {
     return asked
   }
 
+  /** The count starts a moment after the page opens (in the page's timers, not its clock). */
+  const counting = (page: Page) =>
+    page.evaluate(() => {
+      const pages = (globalThis as any).__app.kit.router.getCurrentPages()
+      return pages[pages.length - 1].controller.state.timer !== null
+    })
+
   /**
    * Answers the first three questions (B each), one every four seconds of the page's
    * clock; the time is read half a second past the full seconds, so that the few
    * milliseconds of the taps do not tell.
    */
   async function answerThree(page: Page) {
-    // The count starts a moment after the page opens (in the page's timers, not its clock).
-    const counting = () =>
-      page.evaluate(() => {
-        const pages = (globalThis as any).__app.kit.router.getCurrentPages()
-        return pages[pages.length - 1].controller.state.timer !== null
-      })
-    await expect.poll(counting).toBe(true)
+    await expect.poll(() => counting(page)).toBe(true)
     for (const i of [0, 1, 2]) {
       await at(page, 4000 * i + 100)
       await tap(page, option(page, i, 1))
@@ -400,7 +401,9 @@ describe('a practice across a reload of its tab in Chromium', () => {
     expect(await reload(page)).toEqual(['beforeunload'])
     await slide(page, 3).waitFor()
     await expect.poll(() => seen(page)).toEqual({ ...before, routes: ['doexercise'] })
-    await expect.poll(() => clockText(page)).toBe('00:00:12')
+    // The kept time shows before the clock goes on.
+    expect(await clockText(page)).toBe('00:00:12')
+    await expect.poll(() => counting(page)).toBe(true)
     await at(page, 15_500)
     await expect.poll(() => clockText(page)).toBe('00:00:15')
 
@@ -433,10 +436,12 @@ describe('a practice across a reload of its tab in Chromium', () => {
       await page.evaluate((url) => (globalThis as any).__app.kit.router.navigateTo(url), chapterHash())
     }
     await answerThree(page)
+    // Alone on the stack after the reload (here: the tab kept no stack), the page still has a way out.
+    if (browserBack) await page.evaluate(() => sessionStorage.removeItem('stack'))
     await reload(page)
     await slide(page, 3).waitFor()
     expect(await kept(page)).toBeGreaterThan(0)
-    // Alone on the stack after the reload, the page still has a way out.
+    expect((await seen(page)).routes).toEqual(['doexercise'])
     if (browserBack) await page.goBack()
     else await tap(page, page.locator('.page-host.is-top .ztk-back'))
     await page.getByText('您确定要退出本次答题吗？').waitFor()

@@ -128,7 +128,8 @@ describe('server HTML with the classes of the app\'s own layers', () => {
             for (let y = 2; y < innerHeight; y += 12) {
               const a = document.elementFromPoint(x, y)?.closest(`a[href^="${elsewhere}"]`)
               const own = a?.closest('.ztk-html')?.getBoundingClientRect()
-              if (own && !(x >= own.left && x <= own.right && y >= own.top && y <= own.bottom)) taken++
+              // Hit testing snaps to whole pixels: a host edge at 182.875 takes taps at 182.
+              if (own && !(x > own.left - 1 && x < own.right + 1 && y > own.top - 1 && y < own.bottom + 1)) taken++
             }
           const links = [...el.querySelectorAll(`a[href^="${elsewhere}"]`)]
           return {

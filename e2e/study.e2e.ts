@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { userInfo, type SandboxUser } from '../sandbox/registry'
+import { userInfo } from '../sandbox/registry'
 import type { PracticeState } from '../sandbox/routes/practice'
 import { startE2E, type E2E } from './harness'
 
@@ -8,12 +8,6 @@ beforeAll(async () => {
   e2e = await startE2E()
 })
 afterAll(() => e2e?.close())
-
-function signedIn(id: number): Record<string, unknown> {
-  const user: SandboxUser = { id, mobile: `1370001${id}`, username: `s${id}`, nick_name: '复习同学', avatar: '', open_user: [] }
-  e2e.sandbox.state.users.push(user)
-  return { info: userInfo(e2e.sandbox.state, user), examId: '101', exam: '初级会计职称', isDoFirst: '1' }
-}
 
 const top = '.page-host.is-top'
 
@@ -39,7 +33,9 @@ describe('the study centre in Chromium', () => {
   })
 
   it('shows a note carrying a script and an onerror attribute without running either', async () => {
-    const page = await e2e.open('/pages/mine/myNoteList/myNoteList', signedIn(4102))
+    // The sample notes are the sample account's own.
+    const sample = e2e.sandbox.state.users.find((u) => u.id === 1001)!
+    const page = await e2e.open('/pages/mine/myNoteList/myNoteList', { info: userInfo(e2e.sandbox.state, sample), examId: '101', exam: '初级会计职称', isDoFirst: '1' })
     const note = page.locator(`${top} .note-card`, { hasText: '会计要素的笔记' })
     await note.waitFor()
     await expect.poll(() => note.locator('.note-content').textContent()).toContain('要记牢')

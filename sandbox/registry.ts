@@ -18,6 +18,8 @@ export interface SandboxState {
   sessions: Record<string, number>
   /** An API path whose next reply is lost after the request was acted on. */
   dropReply?: string | null
+  /** Started for tests: content only tests use is seeded besides the samples. */
+  fixtures?: boolean
   [feature: string]: any
 }
 

@@ -4,7 +4,7 @@ import { request } from 'node:http'
 import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { MAX_BODY_BYTES } from './server'
+import { MAX_BODY_BYTES, startSandbox } from './server'
 import type { RouteModule } from './registry'
 
 let t: TestApp
@@ -30,6 +30,21 @@ describe('sandbox signature check', () => {
     const { buildFields } = await import('@/request/request')
     expect(await postRaw(tamper(buildFields({ data: '[]' })))).toEqual({ code: 403, info })
     expect(t.sandbox.state.visits).toHaveLength(0)
+  })
+
+  it.each([
+    ['keeps none of them, a large one neither', {}, 0],
+    ['keeps each, signed or not, when a test asks for them', { record: true }, 2],
+  ])('of the requests it receives, a sandbox %s', async (_, opts, kept) => {
+    const sb = await startSandbox(opts)
+    try {
+      const post = (body: string) => fetch(sb.url + 'home/visit', { method: 'POST', body })
+      await post(JSON.stringify({ data: 'x'.repeat(2 * 1024 * 1024), sign: 'forged' }))
+      await post('{}')
+      expect(sb.requests).toHaveLength(kept)
+    } finally {
+      await sb.close()
+    }
   })
 
   it('refuses a timestamp far from its clock', async () => {

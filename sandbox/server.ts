@@ -30,6 +30,10 @@ export interface SandboxOptions {
   now?: () => number
   /** Where the sandbox's console lines go (the SMS codes it stands in for sending); tests leave it out and stay quiet. */
   log?: (line: string) => void
+  /** Content only tests use besides the samples (`state.fixtures`: the escaping chapter). */
+  fixtures?: boolean
+  /** Keeps every API request received in `requests`, for tests to read (a running sandbox keeps none). */
+  record?: boolean
 }
 
 export interface Sandbox {
@@ -58,8 +62,8 @@ function loadModules(): Promise<RouteModule[]> {
   return modulesLoading
 }
 
-function freshState(mods: RouteModule[]): SandboxState {
-  const state: SandboxState = { users: [], sessions: {} }
+function freshState(mods: RouteModule[], fixtures: boolean): SandboxState {
+  const state: SandboxState = { users: [], sessions: {}, fixtures }
   for (const m of mods) m.seed?.(state)
   return state
 }
@@ -171,7 +175,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const signKey = opts.signKey ?? readSettings().signKey
   const now = opts.now ?? (() => Date.now())
   const log = opts.log ?? (() => {})
-  const state = freshState(mods)
+  const state = freshState(mods, opts.fixtures === true)
   const requests: ReceivedRequest[] = []
 
   function verify(fields: Record<string, any>, method: string): string | null {
@@ -269,7 +273,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const route = api.route as Extract<RouteDef, { kind: 'api' }>
     const apiPath = route.path.endsWith('/*') ? route.path.slice(0, -2) : route.path
-    requests.push({ method, path: apiPath, fields, segments: api.segments })
+    if (opts.record) requests.push({ method, path: apiPath, fields, segments: api.segments })
     const bad = verify(fields, method)
     if (bad) {
       sendJson(res, { code: 403, info: bad })

@@ -4,11 +4,6 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { BIG_PAPER_ID } from './practice'
 
-/** Pictures listed for a paper's offline download; the big paper has several dozen. */
-export function pictureCount(paperId: number): number {
-  return paperId === BIG_PAPER_ID ? 40 : 2
-}
-
 /** Papers whose offline download lists the sample audio. */
 export const PAPERS_WITH_AUDIO = new Set([BIG_PAPER_ID, 301])
 

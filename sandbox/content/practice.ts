@@ -402,6 +402,14 @@ interface ChapterSeed {
 /** A chapter title with characters that break naive addresses and markup that must never run. */
 export const CHAPTER_WITH_MARKUP = '第四章 信息质量 & 100% #要点 <b>加粗</b><img src=x onerror="window.__chapterXss=1">'
 
+/**
+ * The tests' own chapter, last of the first subject: its title and its questions carry
+ * what must be escaped. Only a sandbox started for tests has it (`fixtures`), never
+ * the sample exam a newcomer walks.
+ */
+const ESCAPING_CHAPTER: ChapterSeed = { id: 1300, title: CHAPTER_WITH_MARKUP, n: 2 }
+const ESCAPING_SUBJECT = 201
+
 const TREES: Record<number, ChapterSeed[]> = {
   201: [
     {
@@ -428,7 +436,6 @@ const TREES: Record<number, ChapterSeed[]> = {
       ],
     },
     { id: 1200, title: '第三章 负债', n: 9 },
-    { id: 1300, title: CHAPTER_WITH_MARKUP, n: 2 },
   ],
   202: [
     { id: 2000, title: '第一章 总论', child: [{ id: 2001, title: '第一节 法律基础', n: 8 }] },
@@ -453,6 +460,8 @@ function leavesOf(seeds: ChapterSeed[]): ChapterSeed[] {
 }
 
 export interface Content {
+  /** The chapter trees by subject. */
+  trees: Record<number, ChapterSeed[]>
   questions: Map<number, SandboxQuestion>
   /** Practice questions per leaf chapter. */
   chapter: Map<number, SandboxQuestion[]>
@@ -506,9 +515,39 @@ const PAPERS: { id: number; subject: number; kind: 4 | 5 | 13; name: string; yea
 /** The paper with 200 questions, for timing the practice page. */
 export const BIG_PAPER_ID = 309
 
+/** Pictures of a paper's questions, listed for its offline download; the big paper has several dozen. */
+export function pictureCount(paperId: number): number {
+  return paperId === BIG_PAPER_ID ? 40 : 2
+}
+
+/** A paper's picture, relative to the sandbox (each reply puts its own address in front). */
+export const paperPicture = (paperId: number, n: number) => `media/papers/${paperId}/${n}.png`
+
+/** Question HTML with the sandbox's own pictures under the address `origin` it is reached at. */
+export const withOrigin = (html: string, origin: string) => html.replace(/(<img src=")(media\/)/g, `$1${origin}$2`)
+
+/**
+ * Puts a paper's pictures into its questions, one a question from the first, in turn into
+ * the stem, the first option, the analysis and the material (the stem where there is none).
+ */
+function placePictures(list: SandboxQuestion[], paperId: number) {
+  for (let n = 1; n <= pictureCount(paperId) && n <= list.length; n++) {
+    const q = list[n - 1]
+    const picture = `<p><img src="${paperPicture(paperId, n)}" alt=""></p>`
+    const place = n % 4
+    if (place === 2 && q.options.length) q.options[0] = { ...q.options[0], content: q.options[0].content + picture }
+    else if (place === 3) q.analysis += picture
+    else if (place === 0 && q.share_stem) q.share_stem += picture
+    else q.content += picture
+  }
+}
+
 const unitsOf = (subjectId: number) => (subjectId === 201 ? ACCOUNTING : LAW)
 
-export function buildContent(): Content {
+/** The sample content; `fixtures` adds what only tests use (the escaping chapter). */
+export function buildContent(opts: { fixtures?: boolean } = {}): Content {
+  const trees: Record<number, ChapterSeed[]> = { ...TREES }
+  if (opts.fixtures) trees[ESCAPING_SUBJECT] = [...trees[ESCAPING_SUBJECT], ESCAPING_CHAPTER]
   const questions = new Map<number, SandboxQuestion>()
   const chapter = new Map<number, SandboxQuestion[]>()
   const chapterPast = new Map<number, SandboxQuestion[]>()
@@ -521,7 +560,7 @@ export function buildContent(): Content {
     return list
   }
 
-  for (const [subject, tree] of Object.entries(TREES)) {
+  for (const [subject, tree] of Object.entries(trees)) {
     const subjectId = Number(subject)
     leavesOf(tree).forEach((leaf, i) => {
       const hostile = leaf.id === 1300
@@ -547,6 +586,7 @@ export function buildContent(): Content {
     }
     picked.sort((a, b) => order.indexOf(a.t) - order.indexOf(b.t))
     const list = expand(picked, p.subject, p.id * 1000, p.n, { stru: (t) => strus.find((s) => s.t === t)!.id })
+    placePictures(list, p.id)
     keep(list, { paper_id: p.id })
     const structures = strus
       .map((s) => {
@@ -570,7 +610,7 @@ export function buildContent(): Content {
       is_free: p.free,
     })
   }
-  return { questions, chapter, chapterPast, papers }
+  return { trees, questions, chapter, chapterPast, papers }
 }
 
 /** The chapter tree of a subject; `past` counts past questions (`true_item_num`). */
@@ -599,12 +639,12 @@ export function chapterTree(
     else n.item_num = count
     return n
   }
-  return (TREES[subjectId] ?? []).map(node)
+  return (content.trees[subjectId] ?? []).map(node)
 }
 
-/** Leaf chapter ids of a subject, in tree order. */
-export function leafChapters(subjectId: number): number[] {
-  return leavesOf(TREES[subjectId] ?? []).map((l) => l.id)
+/** Leaf chapter ids of a subject, in tree order (of the sample exam, unless content is given). */
+export function leafChapters(subjectId: number, content?: Content): number[] {
+  return leavesOf((content?.trees ?? TREES)[subjectId] ?? []).map((l) => l.id)
 }
 
 export { TYPE_NAMES }

@@ -31,6 +31,8 @@ const HOUR = 3600
 
 /** The sample account, whose records and books these are: a new account starts without them. */
 export const SAMPLE_USER_ID = 1001
+/** Its mobile, the name its notes and asks show under a question. */
+const SAMPLE_MOBILE = '13800138000'
 
 /** Filler records: every kind in both subjects, enough for three pages of the first. */
 export function recordSeeds(): RecordSeed[] {
@@ -105,6 +107,8 @@ export interface NoteSeed {
   is_digg: number
   support_total: string | number
   status: number
+  /** The writer's name under a question (the sample account's mobile). */
+  user_name?: string
 }
 
 export const NOTE_SOURCES: Record<string, string> = {
@@ -120,7 +124,7 @@ export function noteSeeds(): NoteSeed[] {
   const notes: NoteSeed[] = []
   let id = 6001
   const add = (n: Omit<NoteSeed, 'id' | 'user_id' | 'create_time' | 'is_digg' | 'support_total' | 'status'> & Partial<NoteSeed>) =>
-    notes.push({ id: id, user_id: null, create_time: `2026-12-${String(27 - (id++ % 20)).padStart(2, '0')} 10:30:00`, is_digg: 0, support_total: 0, status: 1, ...n })
+    notes.push({ id: id, user_id: SAMPLE_USER_ID, user_name: SAMPLE_MOBILE, create_time: `2026-12-${String(27 - (id++ % 20)).padStart(2, '0')} 10:30:00`, is_digg: 0, support_total: 0, status: 1, ...n })
   add({ subject_id: 201, item_id: 100100, source_type: 'knowledge_record', content: '<p>会计的基本职能：<b>核算</b>与<b>监督</b>，拓展职能有预测、决策、评价。</p>', support_total: 3 })
   add({ subject_id: 201, item_id: 100101, source_type: 'knowledge_record', content: HOSTILE_NOTE, support_total: 1 })
   add({ subject_id: 201, item_id: 100102, source_type: 'knowledge_record', content: '<p>热门笔记：会计主体不一定是法律主体，分公司也可以是会计主体。</p>', support_total: '999+', is_digg: 0 })
@@ -160,10 +164,12 @@ export interface AskSeed {
   item_id: number
   item_status: number
   status: number
+  /** The asker's mobile as shown under a question. */
+  mobile?: string
 }
 
 export function askSeeds(): AskSeed[] {
-  const base = { user_id: null, answer_img: null, status: 0, item_status: 1 }
+  const base = { user_id: SAMPLE_USER_ID, mobile: SAMPLE_MOBILE, answer_img: null, status: 0, item_status: 1 }
   return [
     { ...base, id: 501, question_content: '为什么会计主体不一定是法律主体？', question_img: [ASK_PICTURES.wide], answer_content: '', ago: 2 * HOUR, answered: false, is_agree: 0, item_id: 100102 },
     { ...base, id: 502, question_content: '权责发生制和收付实现制怎么区分？', question_img: [], answer_content: '权责发生制以权利和责任的发生来确认收入费用，收付实现制以款项的实际收付为准。', answer_img: [ASK_PICTURES.tall], ago: 30 * HOUR, answered: true, is_agree: '', item_id: 100110, status: 1 },
@@ -188,7 +194,7 @@ export interface RectificationSeed {
 }
 
 export function rectificationSeeds(): RectificationSeed[] {
-  const base = { user_id: null, remarks_img: '', status: 0, item_status: 1 }
+  const base = { user_id: SAMPLE_USER_ID, remarks_img: '', status: 0, item_status: 1 }
   return [
     { ...base, id: 801, ask_id: 601, ask: '<p>选项 <b>B</b> 的文字有错别字。</p>', img_path: ASK_PICTURES.tall, remarks: null, ago: 3 * HOUR, is_agree: 0, item_id: 100100 },
     { ...base, id: 802, ask_id: 602, ask: '<p>答案解析与答案不一致。</p>', img_path: '', remarks: '感谢指正，已修改解析。', remarks_img: ASK_PICTURES.wide, ago: 40 * HOUR, is_agree: '', item_id: 100101, status: 1 },

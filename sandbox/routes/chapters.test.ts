@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { CHAPTER_WITH_MARKUP, EXAM } from '../content/practice'
+import { buildContent, chapterTree, CHAPTER_WITH_MARKUP, EXAM, SUBJECTS } from '../content/practice'
 
 let t: TestApp
 beforeEach(async () => {
@@ -12,6 +12,17 @@ const post = async (path: string, fields: Record<string, unknown> = {}) => (awai
 const leaves = (nodes: any[]): any[] => nodes.flatMap((n) => (n.child.length ? leaves(n.child) : [n]))
 
 describe('chapter trees', () => {
+  it('keeps the chapter whose title carries markup to the tests: every sample title reads as a real one', () => {
+    const titles = (content: ReturnType<typeof buildContent>) =>
+      SUBJECTS.flatMap((s) => {
+        const walk = (nodes: { title: string; child: unknown[] }[]): string[] => nodes.flatMap((n) => [n.title, ...walk(n.child as never)])
+        return walk(chapterTree(content, s.id))
+      })
+    const sample = titles(buildContent())
+    expect(sample.filter((title) => /[<>&#%]/.test(title))).toEqual([])
+    expect(titles(buildContent({ fixtures: true }))).toEqual([...sample.slice(0, sample.indexOf('第三章 负债') + 1), CHAPTER_WITH_MARKUP, ...sample.slice(sample.indexOf('第三章 负债') + 1)])
+  })
+
   it("carries the user's latest record per leaf and makes it the last one studied", async () => {
     const before = (await post('exercise/index', { subject_id: 201 })).data
     expect(leaves(before.list).find((l) => l.id === 1300).title).toBe(CHAPTER_WITH_MARKUP)

@@ -1,7 +1,8 @@
 // Paper lists (past, mock, pre-exam), a paper's facts, and the media of a
 // paper's offline download, with switches that make the downloads fail.
 
-import { AUDIO_NAME, pictureCount, picturePng, PAPERS_WITH_AUDIO, sampleWav } from '../content/papers'
+import { AUDIO_NAME, picturePng, PAPERS_WITH_AUDIO, sampleWav } from '../content/papers'
+import { paperPicture, pictureCount } from '../content/practice'
 import { defineRoutes, fail, ok, page, post, type PageReply, type SandboxRequest } from '../registry'
 import type { PracticeState } from './practice'
 import { paperStanding } from './modes'
@@ -65,7 +66,7 @@ export default defineRoutes({
     post('item/offlineItemsDownLoad', (req) => {
       const id = num(req.fields.paper_id)
       if (!papersOf(req).has(id)) return fail('试卷不存在')
-      const images = Array.from({ length: pictureCount(id) }, (_, i) => `${req.origin}media/papers/${id}/${i + 1}.png`)
+      const images = Array.from({ length: pictureCount(id) }, (_, i) => req.origin + paperPicture(id, i + 1))
       const audios = PAPERS_WITH_AUDIO.has(id) ? [`${req.origin}media/audio/${AUDIO_NAME}`] : []
       return ok({ images, audios })
     }),

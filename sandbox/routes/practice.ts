@@ -1,7 +1,7 @@
 // The practice modes: every question load and every hand-in of the practice page.
 // Hand-ins are kept in state.practice (records, submits) for tests to read.
 
-import { buildContent, chapterTree, leafChapters, SUBJECTS, type Content, type SandboxQuestion } from '../content/practice'
+import { buildContent, chapterTree, leafChapters, SUBJECTS, type Content, withOrigin, type SandboxQuestion } from '../content/practice'
 import { defineRoutes, fail, ok, post, type Reply, type SandboxRequest, type SandboxState } from '../registry'
 import { spendPoints } from './materials'
 import { creditChapterMission } from './points'
@@ -100,11 +100,15 @@ function send(p: PracticeState, req: SandboxRequest, q: SandboxQuestion, entry?:
   const { home: _home, ...rest } = q
   const out: Record<string, unknown> = {
     ...rest,
-    options: q.options.map((o) => ({ ...o })),
     favorites: req.user && p.favorites.some((f) => f.item_id === q.id && (f.user_id === null || f.user_id === req.user!.id)) ? 1 : 0,
     ...extra,
   }
   if (q.audio_address && !/^https?:/.test(q.audio_address)) out.audio_address = req.origin + q.audio_address
+  const own = (html: string) => withOrigin(html, req.origin)
+  out.content = own(q.content)
+  out.analysis = own(q.analysis)
+  if (q.share_stem) out.share_stem = own(q.share_stem)
+  out.options = q.options.map((o) => ({ ...o, content: own(o.content) }))
   if (entry) {
     const right = num(entry.status) === 1
     out.u_answer = String(entry.answer ?? '')
@@ -155,7 +159,7 @@ function subjectOf(req: SandboxRequest): number | null {
 }
 
 export function chapterPool(p: PracticeState, subjectId: number): SandboxQuestion[] {
-  return leafChapters(subjectId).flatMap((id) => p.content.chapter.get(id) ?? [])
+  return leafChapters(subjectId, p.content).flatMap((id) => p.content.chapter.get(id) ?? [])
 }
 
 function dailyOf(p: PracticeState, subjectId: number, day: string): SandboxQuestion[] {
@@ -298,7 +302,7 @@ function recordSubmit(req: SandboxRequest, kind: 'assess' | 'free' | 'error'): R
 }
 
 export function seedPractice(state: SandboxState) {
-  const content = buildContent()
+  const content = buildContent({ fixtures: state.fixtures === true })
   const p: PracticeState = {
     content,
     records: [],

@@ -37,6 +37,24 @@ describe('study records in the sandbox', () => {
     for (const type of ['error', 'favorite']) expect((await post('wrong/errorList', { subject_id: 201, type })).data.total).toBe(0)
   })
 
+  it("lists a new account's notes, asks and error reports as none, while the sample ones still show under their questions", async () => {
+    const lists = async () => ({
+      notes: [...(await post('note/myself', { subject_id: 201, type: '', page: 1, limit: 50 })).data.list, ...(await post('note/myself', { subject_id: 202, type: '', page: 1, limit: 50 })).data.list].length,
+      screens: (await post('note/screen', { exam_id: EXAM.id })).data.length,
+      asks: (await post('user/userQuestionList', {})).data.length,
+      reports: (await post('rectification/index', {})).data.children.length,
+    })
+    const sample = await lists()
+    expect(Object.values(sample).every((n) => n > 0)).toBe(true)
+    await t.close()
+    t = await createTestApp({ signedIn: { id: 5002, mobile: '13700005002' } })
+    expect(await lists()).toEqual({ notes: 0, screens: 0, asks: 0, reports: 0 })
+    // Other students' posts under a question, none of them the new account's own.
+    const { data } = await post('item/from', { item_id: 100102, type: '' })
+    expect([data.note.list.length > 0, data.question.length > 0]).toEqual([true, true])
+    expect([...data.note.list, ...data.question].some((row: { oneself?: number }) => row.oneself === 1)).toBe(false)
+  })
+
   it('books a three-level tree with two groups outside chapters', async () => {
     const { data } = await post('wrong/errorList', { subject_id: 201, type: 'error' })
     const depth = (nodes: any[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.child))) : 0)

@@ -278,7 +278,7 @@ export default defineRoutes({
       const rows = notes(req)
         .list.filter(mine(req))
         .filter((n) => n.subject_id === subject && (type === '' || n.source_type === type))
-        .map(({ user_id: _u, ...n }) => ({ ...n }))
+        .map(({ user_id: _u, user_name: _n, ...n }) => ({ ...n }))
       return ok(pageOf(rows, req))
     }),
     // note/digg (likes and reports, per user) is in side.ts, over the same rows.
@@ -301,7 +301,7 @@ export default defineRoutes({
     post('user/userQuestionList', (req) => {
       const now = Math.round(req.now() / 1000)
       return ok(
-        (req.state.asks as AskSeed[]).filter(mine(req)).map(({ user_id: _u, ago, answered, ...a }) => ({
+        (req.state.asks as AskSeed[]).filter(mine(req)).map(({ user_id: _u, mobile: _m, ago, answered, ...a }) => ({
           ...a,
           question_time: now - ago,
           answer_time: answered ? now - ago + 3600 : '',

@@ -3,7 +3,7 @@
 // user's own note on a question.
 
 import { MATERIALS } from '../content/materials'
-import { EXAM, SUBJECTS, type SandboxQuestion } from '../content/practice'
+import { EXAM, SUBJECTS, withOrigin, type SandboxQuestion } from '../content/practice'
 import { PRODUCTS, SHOP_EXAMS } from '../content/products'
 import { HOT_WORDS, QUESTION_REPORT, sampleNotices, type SandboxNotice } from '../content/search'
 import { defineRoutes, fail, get, ok, post, type SandboxRequest, type SandboxState } from '../registry'
@@ -94,7 +94,7 @@ export default defineRoutes({
       const pageNo = Math.max(1, num(req.fields.page))
       const questions: SandboxQuestion[] = [...(req.state.practice?.content?.questions.values() ?? [])]
       const hits = q ? questions.filter((x) => plain(x.content).includes(q)) : []
-      const list = hits.slice((pageNo - 1) * limit, pageNo * limit).map((x) => ({ id: x.id, subject_id: x.subject_Id, comment: markup(x.content) }))
+      const list = hits.slice((pageNo - 1) * limit, pageNo * limit).map((x) => ({ id: x.id, subject_id: x.subject_Id, comment: markup(withOrigin(x.content, req.origin)) }))
       return ok({ list })
     }),
 

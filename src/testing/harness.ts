@@ -29,7 +29,7 @@ const SAMPLE_USER: SandboxUser = {
 export async function createTestApp(opts: TestAppOptions = {}) {
   const kit = createMemoryKit(opts)
   const sandboxLog: string[] = []
-  const sandbox: Sandbox = await startSandbox({ now: () => kit.clock.now(), log: (line) => sandboxLog.push(line) })
+  const sandbox: Sandbox = await startSandbox({ fixtures: true, record: true, now: () => kit.clock.now(), log: (line) => sandboxLog.push(line) })
   settings.baseUrl = sandbox.url
   installApp(kit)
   resetModals()

@@ -8,11 +8,13 @@ import { createEventBus } from '../core/events'
 import { createFetchHttp } from '../core/fetchHttp'
 import { md5 } from '../core/md5'
 import { createRouter, type RouterCore } from '../core/router'
+import { routeOf } from '../core/url'
 import { closeLoadingWithPage } from '../core/loading'
 import { createJsonStorage } from '../core/storage'
-import { createBrowserSqlite } from './sqlite'
+import { createBrowserSqlite, DATABASE_RENEWED } from './sqlite'
 import { createBrowserUi } from './ui'
-import { addressOf, startUrlOf } from './address'
+import { addressOf, leftOutOf, reloadPlan, startUrlOf } from './address'
+import { keepStack, type StackKeeper } from './stackKeep'
 import { createBrowserCloud } from '../cloud'
 import { createBrowserOAuth } from '../oauth'
 import { createBrowserShare } from '../share'
@@ -52,14 +54,24 @@ const log: Log = {
 }
 
 /**
+ * This build: the kit's chunk is named by a hash of its code and of the chunks it
+ * names (every page's), so the name changes with the build.
+ */
+const BUILD = new URL(import.meta.url).pathname
+
+/** Said when a reload cannot give back the page that was open; the home tab opens instead. */
+export const NOT_REBUILT = '页面内容已失效，请重新打开'
+
+/**
  * Mirrors the stack in the address: a pushed page adds a history entry, so
  * the browser's back button acts as the kit's back; a reload opens the top page.
  * Each entry records its place in the tab's history (`at`, kept across a reload
  * in the entry itself), its depth in the stack and the load that made it, so a
  * forward step is not taken for a back, and a back past the stack's first page
- * (onto an entry from before a reload) is the back of a page alone.
+ * (onto an entry from before a reload) is the back of a page alone. A reload gives
+ * back the kept stack (see reloadPlan), its pages on the entries they had.
  */
-function withHistory(router: RouterCore): RouterCore {
+function withHistory(router: RouterCore, kept: StackKeeper['before'], tell: (message: string) => void): RouterCore {
   const load = Math.random().toString(36).slice(2)
   // The shell keeps each page's scroll place; the browser's own restore would undo it.
   history.scrollRestoration = 'manual'
@@ -71,11 +83,13 @@ function withHistory(router: RouterCore): RouterCore {
   let base = placeOf(history.state) ?? 0
   let depth = 0
   let ignorePops = 0
-  const hashOf = () => {
+  const topPage = () => {
     const pages = router.getCurrentPages()
-    return addressOf(pages[pages.length - 1])
+    return pages[pages.length - 1]
   }
-  const entry = () => ({ load, depth, at: base + depth })
+  const hashOf = () => addressOf(topPage())
+  // `left`: the values too long for the page's address, which a reload needs back from the kept stack.
+  const entry = (page = topPage()) => ({ load, depth, at: base + depth, left: { route: page?.route, keys: leftOutOf(page) } })
   const mirror = () => history.replaceState(entry(), '', hashOf())
   const push = () => history.pushState(entry(), '', hashOf())
   /** Moves the browser by n entries without acting on it, then mirrors the top page. */
@@ -164,8 +178,36 @@ function withHistory(router: RouterCore): RouterCore {
       })
     }),
     start(url) {
-      return router.start(url).then(after('replace'), failed)
+      // What the entry's page left out of its address, unless another address was put on it.
+      const left = (history.state as { left?: { route?: unknown; keys?: unknown } } | null)?.left
+      const keys = left?.route === routeOf(url) && Array.isArray(left.keys) ? left.keys.filter((k) => typeof k === 'string') : []
+      const plan = reloadPlan(url, kept, BUILD, keys)
+      if ('lost' in plan) {
+        // As back from a page alone: the home tab (the caller opens the entry page when it fails).
+        return router.start('/' + HOME_PAGE).then((r) => (tell(NOT_REBUILT), after('replace')(r)), failed)
+      }
+      const [first, ...above] = plan.urls
+      if (!above.length) return router.start(first).then(after('replace'), failed)
+      return router.rebuild(plan.urls).then((r) => {
+        // The browser's back walks down the stack: the entries below this one are its pages'
+        // from before the reload; where there are too few, the missing ones are made.
+        const at = placeOf(history.state) ?? 0
+        const n = above.length
+        if (at >= n) {
+          base = at - n
+          depth = n
+          mirror()
+        } else {
+          base = at
+          router.getCurrentPages().forEach((page, i) => {
+            depth = i
+            history[i ? 'pushState' : 'replaceState'](entry(page), '', addressOf(page))
+          })
+        }
+        return r
+      }, () => router.start(url).then(after('replace'), failed))
     },
+    rebuild: (urls) => router.rebuild(urls).then(after('replace'), failed),
     idle: router.idle,
   }
 }
@@ -176,12 +218,6 @@ export function initialUrl(): string {
 }
 
 export function createBrowserKit() {
-  const core = createRouter({ loadPage: loadController, isTab: isTabRoute, home: { tab: HOME_PAGE, entry: ENTRY_PAGE }, log, pause: nextTask })
-  const router = withHistory(core)
-  const topId = () => {
-    const p = router.getCurrentPages()
-    return p[p.length - 1]?.id
-  }
   const backend = (store: globalThis.Storage) => ({
     getItem: (k: string) => store.getItem(k),
     setItem: (k: string, v: string) => store.setItem(k, v),
@@ -190,6 +226,20 @@ export function createBrowserKit() {
   })
   const storage = createJsonStorage(backend(localStorage))
   const session = createJsonStorage(backend(sessionStorage))
+  const stack = keepStack(session, BUILD, log, (fn) => setTimeout(fn, 0))
+  const core = createRouter({
+    loadPage: loadController,
+    isTab: isTabRoute,
+    home: { tab: HOME_PAGE, entry: ENTRY_PAGE },
+    log,
+    pause: nextTask,
+    onChange: () => stack.keep(core.getCurrentPages()),
+  })
+  const router = withHistory(core, stack.before, (message) => ui.showToast({ title: message, icon: 'none', duration: 3000 }))
+  const topId = () => {
+    const p = router.getCurrentPages()
+    return p[p.length - 1]?.id
+  }
   const files = createBrowserFiles()
   const oneTap: OneTap = {
     // One-tap sign-in needs the operator's SDK on a phone; never offered here.
@@ -209,7 +259,7 @@ export function createBrowserKit() {
     storage,
     session,
     http: createFetchHttp(),
-    sqlite: createBrowserSqlite(),
+    sqlite: createBrowserSqlite(() => tell(DATABASE_RENEWED)),
     files,
     album: createBrowserAlbum(),
     ui,

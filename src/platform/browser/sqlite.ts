@@ -5,7 +5,11 @@ import type { SqliteReply, SqliteRequest } from './sqliteWorker'
 // and with it the wasm, is started on the first statement, so the entry
 // bundle carries none of it.
 
-export function createBrowserSqlite(): Sqlite {
+/** Said once when the stored database was found damaged and an empty one was started in its place. */
+export const DATABASE_RENEWED = '本机的离线数据已损坏并已清空，请重新下载试卷和资料'
+
+/** `onRenewed` hears that the stored database was found damaged and started empty. */
+export function createBrowserSqlite(onRenewed: () => void = () => {}): Sqlite {
   let worker: Worker | null = null
   let nextId = 1
   const pending = new Map<number, { resolve(value: any): void; reject(err: Error): void }>()
@@ -14,6 +18,7 @@ export function createBrowserSqlite(): Sqlite {
     const w = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })
     w.onmessage = (e: MessageEvent<SqliteReply>) => {
       const reply = e.data
+      if ('renewed' in reply) return onRenewed()
       const call = pending.get(reply.id)
       if (!call) return
       pending.delete(reply.id)

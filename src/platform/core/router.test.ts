@@ -150,6 +150,30 @@ describe('router stack and lifecycle', () => {
     })
   })
 
+  it('rebuilds a stack bottom first, each page loaded with its query and covered by the next, the old stack closed', async () => {
+    const { router, names, take } = setup()
+    await router.switchTab('/tab/b')
+    take()
+    await router.rebuild(['/tab/a', '/p/one?x=1', '/p/two?list=%5B1%5D'])
+    expect(take()).toEqual([
+      'b1.unload',
+      'a2.load({})', 'a2.show',
+      'one3.load({"x":"1"})', 'one3.show', 'a2.hide',
+      'two4.load({"list":"[1]"})', 'two4.show', 'one3.hide',
+    ])
+    expect([names(), [...router.tabPages.keys()]]).toEqual([['a2', 'one3', 'two4'], ['tab/a']])
+  })
+
+  it.each([
+    ['a route without a page', ['/p/one', '/p/missing']],
+    ['a tab page above the first', ['/p/one', '/tab/a']],
+  ])('rebuilds nothing of a stack with %s', async (_, urls) => {
+    const { router, names } = setup()
+    await router.reLaunch('/p/three')
+    await expect(router.rebuild(urls)).rejects.toHaveProperty('errMsg')
+    expect(names()).toEqual(['three1'])
+  })
+
   it('tells close listeners of every page that unloads, until they stop listening', async () => {
     const { router } = setup()
     const closed: unknown[] = []

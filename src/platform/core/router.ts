@@ -23,6 +23,12 @@ export interface RouterOptions {
 export interface RouterCore extends Router {
   /** Opens the first page of a new stack (a reload or a link). */
   start(url: string): Promise<NavResult>
+  /**
+   * Makes a new stack of these pages, bottom first, each with its query, as a reload
+   * gives back the stack it had: each page loads and shows, then the next covers it.
+   * No page changes unless every one of them can be made.
+   */
+  rebuild(urls: string[]): Promise<NavResult>
   /** Resolves once every navigation asked for so far has run. */
   idle(): Promise<void>
 }
@@ -136,6 +142,25 @@ export function createRouter(opts: RouterOptions): RouterCore {
     enter(page)
   }
 
+  async function rebuild(urls: string[]) {
+    if (!urls.length) throw new NavError('reLaunch', 'no page to open')
+    const made: PageInstance[] = []
+    for (const [i, url] of urls.entries()) {
+      // Only the first page may be a tab page, as only a tab switch opens one.
+      if (i > 0 && opts.isTab(routeOf(url))) throw new NavError('reLaunch', `"${routeOf(url)}" is a tabbar page above the first`)
+      made.push(await create('reLaunch', url))
+    }
+    while (stack.length) unload(stack.pop()!)
+    for (const tab of [...tabPages.values()]) unload(tab)
+    for (const page of made) {
+      if (!stack.length && opts.isTab(page.route)) tabPages.set(page.route, page)
+      const covered = stack[stack.length - 1]
+      stack.push(page)
+      enter(page)
+      call(covered, 'onHide')
+    }
+  }
+
   async function showTab(op: string, url: string) {
     const route = routeOf(url)
     if (!opts.isTab(route)) throw new NavError(op, `"${route}" is not a tabbar page`)
@@ -182,6 +207,10 @@ export function createRouter(opts: RouterOptions): RouterCore {
 
     start(url) {
       return router.reLaunch(url)
+    },
+
+    rebuild(urls) {
+      return run('reLaunch', () => rebuild(urls))
     },
 
     idle: () => queue.then(() => undefined),

@@ -10,7 +10,7 @@ import { isOk, toastInfo, type ApiReply } from '@/request/request'
 import { storedPaperList } from '@/services/storedPaper'
 import { inSlices, nextTask } from '@/shell/schedule'
 import { cardEntry } from './cardState'
-import { createClock, type PracticeClock } from './clock'
+import { createClock, hms, type PracticeClock } from './clock'
 import { rebuildStoredEntries, reportParams, submitValues, tally, writeLeaves, type HandInWay, type Tally } from './handIn'
 import {
   isAnswered,
@@ -141,7 +141,11 @@ export default function createPage(): PracticePage {
     }
     // A practice that a reload broke off goes on where it was.
     const resumed = keeper?.restore({ reset: (clearSigns) => page.resetPractice(clearSigns), stopClock: () => clock.stop() })
-    if (resumed) moveTo(resumed.current, false)
+    if (resumed) {
+      moveTo(resumed.current, false)
+      // The kept time shows at once; the clock goes on from it once it starts.
+      state.count_time = hms(...resumed.clock)
+    }
     // The clock starts at load unless the guide is about to show: it then starts when the
     // guide ends (the exam pattern and an essay first never show the guide).
     if (!state.viewMode && (state.isFirst === '1' || !state.stepShow)) later(700, () => page.countTime(...(resumed?.clock ?? [])))

@@ -112,7 +112,8 @@ describe('a practice across a reload of its tab', () => {
     expect([page.state.current, page.state.count_time, page.state.second]).toEqual([3, '00:00:12', 12])
     const after = await reload(query)
     expect(after.state.examList.slice(0, 4).map((q) => q.options.map((o) => o.selected).indexOf(true))).toEqual([1, 1, 1, -1])
-    expect([after.state.current, t.kit.leave.asks]).toEqual([3, true])
+    // The kept time shows at once, before the clock starts again.
+    expect([after.state.current, t.kit.leave.asks, after.state.count_time]).toEqual([3, true, '00:00:12'])
     t.kit.clock.advance(700)
     expect([after.state.count_time, after.state.second]).toEqual(['00:00:12', 12])
     t.kit.clock.advance(3000)

@@ -77,15 +77,17 @@ describe('daily subjects', () => {
 })
 
 describe('note page', () => {
+  // A new account: the sample account has notes of its own on the sample questions.
+  const OWN = 3401
   async function openNotes(obj: Record<string, unknown>, notes: unknown[] = []) {
-    t = await createTestApp({ signedIn: true, storage: { examId: EXAM.id } })
+    t = await createTestApp({ signedIn: { id: OWN, mobile: '13700003401' }, storage: { examId: EXAM.id } })
     t.sandbox.state.notes.list.push(...notes)
     await t.open(PRACTICE)
     return (await t.open(NOTES, { obj: JSON.stringify(obj) })).controller
   }
 
   it.each([
-    ['with', [{ id: 1, item_id: 100100, user_id: 1001, content: '我的旧笔记' }], '我的旧笔记'],
+    ['with', [{ id: 1, item_id: 100100, user_id: OWN, content: '我的旧笔记' }], '我的旧笔记'],
     ['without', [{ id: 2, item_id: 100100, user_id: 42, content: '别人的笔记' }], ''],
   ])('opens %s an own note', async (_, notes, shown) => {
     const page = await openNotes({ item_id: 100100, examType: 3, know_id: 1001, source_type: '' }, notes)
