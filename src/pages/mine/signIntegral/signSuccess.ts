@@ -34,6 +34,8 @@ export default function createSignSuccessPage() {
     /** While a poster is being made and used; one at a time. */
     painting: false,
     board: null as PosterBoard | null,
+    /** Whether the poster reply has come (or failed): until then the view keeps the poster's box. */
+    answered: false,
   })
   let unloaded = false
 
@@ -44,7 +46,9 @@ export default function createSignSuccessPage() {
   function getSignSuccessData() {
     // The server reads the month as the points page sends it: the phone's own.
     void postBehindLoading<SignPosterData>('正在加载...', 'user/info', { month: localMonth(kit.clock.now()) }).then((reply) => {
-      if (!reply || unloaded) return
+      if (unloaded) return
+      state.answered = true
+      if (!reply) return
       const d = reply.data ?? {}
       state.data = { total_item: d.total_item, gained_points: d.gained_points, total_sign: d.total_sign, qr_code: d.qr_code }
       state.pictures = records(d.img)
