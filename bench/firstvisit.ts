@@ -2,7 +2,8 @@
 // 750 kbps up, 4x CPU, an empty HTTP cache and no service worker yet (one installs
 // after the page as it would). For each page: first and largest contentful paint,
 // total blocking time from the first paint until the page has been quiet, and layout
-// shift. BENCH_FIRST_VISIT=all measures every page of the app.
+// shift. BENCH_FIRST_VISIT=all measures every page of the app; a comma-separated
+// list of routes (pages/mine/question/question) measures those.
 import type { E2E } from '../e2e/harness'
 import type { BenchContext } from './run'
 
@@ -95,11 +96,12 @@ export default async function firstVisit(ctx: BenchContext) {
       ['chapter tree', '/pages/index/section/section?examType=3'],
       ['practice page', practice],
     ]
-    if (process.env.BENCH_FIRST_VISIT === 'all') {
+    const chosen = process.env.BENCH_FIRST_VISIT ?? ''
+    if (chosen === 'all') {
       const { pages } = await import('../src/app/pages')
       openings = [...pages.map((p): [string, string] => [p.path, '/' + p.path]), ['practice page', practice]]
-    }
-    const runs = process.env.BENCH_FIRST_VISIT === 'all' ? 1 : 3
+    } else if (chosen) openings = chosen.split(',').map((route): [string, string] => [route, '/' + route.replace(/^\//, '')])
+    const runs = chosen === 'all' ? 1 : 3
     // The sandbox and the disk warm up on a visit left out of the figures.
     await visit(e2e, storage, openings[0][1])
     for (const [name, hash] of openings) {

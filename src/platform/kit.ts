@@ -97,6 +97,11 @@ export interface Sqlite {
   exec(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>
   /** Whether what is stored outlives the app's run; false where no stored database can be had (a private window, no OPFS). */
   persistent(): Promise<boolean>
+  /**
+   * Whether a database may have been made here at all; false (none was ever made)
+   * lets a read answer "no rows" without starting SQLite.
+   */
+  made(): Promise<boolean>
 }
 
 export interface DownloadResult {

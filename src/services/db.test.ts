@@ -82,6 +82,15 @@ describe('creating tables', () => {
   })
 })
 
+it('reads nothing, and opens no database, where none was ever made', async () => {
+  $db.openSqlite()
+  expect(await $db.selectTableData(papers)).toEqual([])
+  expect(await $db.seleTable(materials)).toEqual([{ count: 0 }])
+  expect(await app.kit.sqlite.made()).toBe(false)
+  await $db.createTable(papers, PAPER_DEFS)
+  expect(await app.kit.sqlite.made()).toBe(true)
+})
+
 describe('offline papers', () => {
   const tricky = `it's "quoted" %#% ');DROP TABLE ${papers};--`
 

@@ -106,6 +106,8 @@ async function run(build: () => { sql: string; params?: unknown[] }): Promise<Ro
 }
 
 async function tableCount(table: string): Promise<number> {
+  // No database made yet holds no table, and asking would start one.
+  if (!(await app.kit.sqlite.made())) return 0
   const rows = await app.kit.sqlite.exec("SELECT count(*) AS count FROM sqlite_master WHERE type = 'table' AND name = ?", [table])
   return Number(rows[0]?.count ?? 0)
 }
@@ -113,7 +115,10 @@ async function tableCount(table: string): Promise<number> {
 export const $db = {
   /** Warms the database up; never needed before the other operations, which open it on first use. */
   openSqlite(): void {
-    app.kit.sqlite.exec('SELECT 1').catch((err) => app.kit.log.error('db', 'open failed', err))
+    app.kit.sqlite
+      .made()
+      .then((made) => (made ? app.kit.sqlite.exec('SELECT 1') : undefined))
+      .catch((err) => app.kit.log.error('db', 'open failed', err))
   },
 
   /** Whether what is stored outlives this run (false in a browser that can keep no database). */

@@ -1,9 +1,11 @@
 import type { Sqlite } from '../kit'
+import { POOL_DIR } from './sqlitePool'
 import type { SqliteReply, SqliteRequest } from './sqliteWorker'
 
 // The browser's SQLite lives in a worker (see sqliteWorker.ts). The worker,
 // and with it the wasm, is started on the first statement, so the entry
-// bundle carries none of it.
+// bundle carries none of it. A read before any database was made here is
+// answered without it, so a first visit loads no wasm for an empty list.
 
 /** Said once when the stored database was found damaged and an empty one was started in its place. */
 export const DATABASE_RENEWED = '本机的离线数据已损坏并已清空，请重新下载试卷和资料'
@@ -49,5 +51,16 @@ export function createBrowserSqlite(onRenewed: () => void = () => {}): Sqlite {
   return {
     exec: (sql, params = []) => ask({ sql, params }),
     persistent: () => ask<boolean>({ ask: 'persistent' }),
+    async made() {
+      if (worker) return true
+      if (typeof navigator.storage?.getDirectory !== 'function') return false
+      try {
+        await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR)
+        return true
+      } catch (err) {
+        // Only a pool that is truly not there says so; anything else lets the database decide.
+        return (err as { name?: unknown })?.name !== 'NotFoundError'
+      }
+    },
   }
 }

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { SqlValue } from '../kit'
 import { createSqliteHub, type Engine, type HubMessage } from './sqliteHub'
+import { POOL, POOL_DIR } from './sqlitePool'
 
 // Runs the app's SQLite in a worker: the OPFS SAH-pool VFS keeps the database
 // across reloads and needs neither cross-origin isolation nor the main thread.
@@ -24,9 +25,8 @@ export type SqliteReply =
 
 const DB_FILE = '/ztk.sqlite3'
 const LOCK = 'ztk-sqlite'
-const POOL = 'ztk-sahpool'
 // The pool's files, as the build lays them out under its directory.
-const POOL_FILES = ['.' + POOL, '.opaque']
+const POOL_FILES = [POOL_DIR, '.opaque']
 // Where a damaged database is kept, outside the pool.
 const DAMAGED_DIR = 'ztk-damaged'
 // A worker that held the pool lets its files go some time after its lock (over a

@@ -26,6 +26,7 @@ export function createMemorySqlite(onFlight: (delta: number) => void = () => {})
   const sqlite = {
     stored: true,
     persistent: async () => sqlite.stored,
+    made: async () => db !== null,
     async exec(sql: string, params: SqlValue[] = []) {
       onFlight(1)
       try {
