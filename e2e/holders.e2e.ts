@@ -123,7 +123,7 @@ async function writeGarbage(): Promise<number> {
   return n
 }
 
-/** Cuts the database file in the pool to half its pages; resolves with how many bytes were cut. */
+/** Cuts the database file in the pool to half its pages; resolves with the size left (what a copy of it takes). */
 async function cutShort(): Promise<number> {
   const root = await navigator.storage.getDirectory()
   const dir = await (await root.getDirectoryHandle('.ztk-sahpool')).getDirectoryHandle('.opaque')
@@ -136,7 +136,7 @@ async function cutShort(): Promise<number> {
     const writer = await handle.createWritable({ keepExistingData: true })
     await writer.truncate(4096 + Math.ceil(pages / 2) * 8192)
     await writer.close()
-    return Math.floor(pages / 2) * 8192
+    return Math.ceil(pages / 2) * 8192
   }
   return 0
 }
