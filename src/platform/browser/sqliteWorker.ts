@@ -128,18 +128,28 @@ async function readFiles(pool: Pool): Promise<[string, Uint8Array][]> {
 async function setAside(pool: Pool): Promise<void> {
   const root = await navigator.storage.getDirectory()
   await root.removeEntry(DAMAGED_DIR, { recursive: true }).catch(() => undefined)
-  const dir = await root.getDirectoryHandle(DAMAGED_DIR, { create: true })
-  for (const [name, bytes] of damaged) {
-    const handle = await (await dir.getFileHandle(name.slice(1), { create: true })).createSyncAccessHandle()
-    try {
-      handle.write(bytes, { at: 0 })
-      handle.flush()
-    } finally {
-      handle.close()
+  let noRoom = false
+  try {
+    const dir = await root.getDirectoryHandle(DAMAGED_DIR, { create: true })
+    for (const [name, bytes] of damaged) {
+      const handle = await (await dir.getFileHandle(name.slice(1), { create: true })).createSyncAccessHandle()
+      try {
+        handle.write(bytes, { at: 0 })
+        handle.flush()
+      } finally {
+        handle.close()
+      }
     }
-    pool.unlink(name)
+  } catch (err) {
+    // No room for a copy as large as the database: it goes all the same, or no launch would ever have one.
+    console.warn('sqlite: the damaged database could not be kept aside; it is dropped', err)
+    await root.removeEntry(DAMAGED_DIR, { recursive: true }).catch(() => undefined)
+    noRoom = true
   }
+  for (const [name] of damaged) pool.unlink(name)
   damaged = []
+  // A file's handle keeps the room it once took: the pool lets its handles go, so the new database has it.
+  if (noRoom) await pool.pauseVfs().unpauseVfs()
 }
 
 async function openStored(): Promise<Engine | null> {
