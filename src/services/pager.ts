@@ -113,6 +113,15 @@ export function createPager<T>(opts: PagerOptions<T>) {
       return load(restart ? 1 : state.page + 1)
     },
 
+    /** The server said there is nothing to list (no filter to ask with): an empty list, answered, with no request. */
+    none() {
+      this.stop()
+      state.page = 1
+      state.count = 0
+      state.list = []
+      state.answered = true
+    },
+
     /** Drops whatever is in flight (the page closes, or the list is no longer wanted). */
     stop() {
       generation++

@@ -69,4 +69,22 @@ describe('the kept stack', () => {
     tasks.shift()!()
     expect(storage.keys().filter((k) => k.startsWith('stack:'))).toHaveLength(2)
   })
+
+  it('a rebuilt stack stays kept where it was, so a reload before its next task gives it back again', () => {
+    const { storage } = memorySession()
+    const tasks: (() => void)[] = []
+    const home = { route: 'pages/index/index', query: {} }
+    const report = { route: 'pages/index/doexercise/testreport/testreport', query: { list: 'x'.repeat(300 * 1024) } }
+    const first = keepStack(storage, 'b1', log)
+    first.keep([page(1, home.route), page(2, report.route, report.query)])
+    // The reload rebuilds it; the tab goes again before any task of that load has run.
+    const second = keepStack(storage, 'b1', log, (fn) => void tasks.push(fn))
+    second.keep([page(1, home.route), page(2, report.route, report.query)])
+    expect(keepStack(storage, 'b1', log).before!.pages).toEqual([home, report])
+    // Nothing is written again; a page that differs from the one kept at its place is written anew.
+    expect(tasks).toEqual([])
+    const third = keepStack(storage, 'b1', log, (fn) => void tasks.push(fn))
+    third.keep([page(1, home.route), page(2, report.route, { list: 'y'.repeat(300 * 1024) })])
+    expect(tasks).toHaveLength(1)
+  })
 })

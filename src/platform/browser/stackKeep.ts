@@ -28,13 +28,28 @@ export function keepStack(session: Storage, build: string, log: Log, later: (fn:
   let current: PageInstance[] = []
 
   let before: StackKeeper['before'] = null
+  // The keys of the pages kept before this load, by place; a page rebuilt from one takes it over.
+  let keptKeys: (string | null)[] = []
   try {
     const index = session.get(STACK) as { build?: unknown; pages?: unknown } | ''
     if (index && Array.isArray(index.pages)) {
-      before = { build: index.build, pages: index.pages.map((key) => (typeof key === 'string' && key.startsWith(PAGE) ? session.get(key) || null : null)) }
+      keptKeys = index.pages.map((key) => (typeof key === 'string' && key.startsWith(PAGE) ? key : null))
+      before = { build: index.build, pages: keptKeys.map((key) => (key ? session.get(key) || null : null)) }
     }
   } catch (err) {
     log.error('router', 'kept stack not read', err)
+  }
+
+  /** The key a page of the rebuilt stack had before this load, when it is kept as it stands. */
+  function takeOver(page: PageInstance, at: number): string | null {
+    const key = keptKeys[at]
+    const was = before?.pages[at] as { route?: unknown; query?: Record<string, unknown> } | null | undefined
+    const kept = keptPageOf(page)
+    if (!key || !was || !kept || was.route !== kept.route || typeof was.query !== 'object' || !was.query) return null
+    const keys = Object.keys(kept.query)
+    if (keys.length !== Object.keys(was.query).length || keys.some((k) => was.query![k] !== kept.query[k])) return null
+    keptKeys[at] = null
+    return key
   }
 
   function write(page: PageInstance): string | null {
@@ -61,7 +76,8 @@ export function keepStack(session: Storage, build: string, log: Log, later: (fn:
     keep(pages) {
       current = pages
       try {
-        for (const page of pages) if (!written.has(page.id)) written.set(page.id, write(page))
+        // A rebuilt page stays where it was kept: written again, it would not be kept until then.
+        pages.forEach((page, at) => written.has(page.id) || written.set(page.id, takeOver(page, at) ?? write(page)))
         const keys = pages.map((p) => written.get(p.id) ?? null)
         session.set(STACK, { build, pages: keys })
         // What no page of the stack refers to any more goes (the stack of an earlier load included).

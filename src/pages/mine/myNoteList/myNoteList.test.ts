@@ -244,12 +244,14 @@ describe('filters', () => {
   })
 
   it.each([
+    ['an empty list (a new account)', { code: 200, data: [] }],
     ['a record', { code: 200, data: { list: [] } }],
     ['null', { code: 200, data: null }],
     ['a failure', { code: 0, info: '失败' }],
-  ])('subjects given as %s leave the page empty with no note request', async (_, reply) => {
+  ])('subjects given as %s leave the page empty, saying so, with no note request', async (_, reply) => {
     const page = await open((t) => replyInstead(t, 'note/screen', reply))
     expect(page.state.filters.subjects).toEqual([])
+    expect([page.pager.list, page.pager.answered]).toEqual([[], true])
     expect(t.requestsTo('note/myself')).toHaveLength(0)
   })
 })

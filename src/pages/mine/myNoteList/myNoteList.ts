@@ -147,7 +147,8 @@ export default function createMyNoteListPage() {
         return
       }
       if (seq !== screenSeq) return
-      if (!filters.setSubjects(records<NoteSubject>(res.data.data))) return
+      // No subject holds a note of this account: nothing to ask for, and the list says so.
+      if (!filters.setSubjects(records<NoteSubject>(res.data.data))) return pager.none()
       sourcesOf(filters.subject())
       await pager.reload()
     },
