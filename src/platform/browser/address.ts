@@ -92,7 +92,8 @@ function readKeptPage(raw: unknown): KeptPage | null {
   return values.every((v) => typeof v === 'string') ? { route: raw.route, query: raw.query as Query } : null
 }
 
-const sameQuery = (a: Query, b: Query) => {
+/** Whether two queries hold the same keys with the same values. */
+export const sameQuery = (a: Query, b: Query) => {
   const ka = Object.keys(a)
   return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k])
 }

@@ -2,8 +2,8 @@
 // reload (or a tab the phone's browser dropped) gives back every page with its whole
 // query: the address holds only the top page, and only what fits.
 
-import type { Log, PageInstance, Storage } from '../kit'
-import { keptPageOf } from './address'
+import type { Log, PageInstance, Query, Storage } from '../kit'
+import { keptPageOf, sameQuery } from './address'
 
 const STACK = 'stack'
 const PAGE = 'stack:'
@@ -43,11 +43,10 @@ export function keepStack(session: Storage, build: string, log: Log, later: (fn:
   /** The key a page of the rebuilt stack had before this load, when it is kept as it stands. */
   function takeOver(page: PageInstance, at: number): string | null {
     const key = keptKeys[at]
-    const was = before?.pages[at] as { route?: unknown; query?: Record<string, unknown> } | null | undefined
+    const was = before?.pages[at] as { route?: unknown; query?: Query } | null | undefined
     const kept = keptPageOf(page)
     if (!key || !was || !kept || was.route !== kept.route || typeof was.query !== 'object' || !was.query) return null
-    const keys = Object.keys(kept.query)
-    if (keys.length !== Object.keys(was.query).length || keys.some((k) => was.query![k] !== kept.query[k])) return null
+    if (!sameQuery(kept.query, was.query)) return null
     keptKeys[at] = null
     return key
   }
